@@ -1,0 +1,205 @@
+/**
+ * The local server's configuration. The object handed to `buildApp` stays live: every request reads it
+ * again, so tests change policies, accounts, shares and faults while the server runs.
+ */
+
+export type DeviceApproval = {
+  /** When true, a mobile login from a device not listed below is refused with the approval message. */
+  required: boolean;
+  approvedDeviceIds: string[];
+};
+
+export type Account = {
+  /** The name typed at sign-in (compared without letter case); the account name is accepted too. */
+  userName: string;
+  password: string;
+  /** "UsernameSAM": a domain, a backslash and the user name, or a plain user name. */
+  accountName: string;
+  /** "UsernameFQDN". */
+  fullyQualifiedName: string;
+  fullName: string;
+  deviceApproval: DeviceApproval;
+  /** Names of the shares this account sees; absent means all shares, empty means none. */
+  shares?: string[];
+};
+
+export type ShareKind = 'plain' | 'provider';
+
+export type ShareConfig = {
+  /** Display name and second segment of every server path ("dav/<name>/..."). */
+  name: string;
+  /** Directory under the data directory; the share's name when absent. */
+  directory?: string;
+  kind: ShareKind;
+  /** Data-loss prevention: every entry is marked and ReadFile is refused. */
+  downloadDisabled?: boolean;
+  /** Paths inside the share (folder/file, "/"-separated) that are download-restricted on their own. */
+  downloadDisabledPaths?: string[];
+  /** Files larger than this are listed as placeholder entries and cannot be read. */
+  maxDownloadBytes?: number;
+  /** Settings of a provider-backed share; its routes own the shape. */
+  provider?: Record<string, unknown>;
+};
+
+/** What GetMobileServerConfig reports besides the values derived from other sections. */
+export type MobileConfig = {
+  mobileClientEnabled: boolean | null;
+  allowPasswordSaving: boolean | null;
+  /** "MobileClientMinSupportedVersion" and the two-factor check's "MinAppVersion". */
+  minAppVersion: string | null;
+  dlpEnabled: boolean | null;
+  dlpReminderDisabled: boolean | null;
+  maxFileSizeReminderDisabled: boolean | null;
+  emailUsernameRequired: boolean | null;
+  viewerSupportedFileTypes: string | null;
+  viewerParseAsTxtFileTypes: string[] | null;
+};
+
+export type OnlineEditorKind = 'wopi' | 'onlyoffice' | 'sharepoint';
+
+export type OnlineEditingConfig = {
+  /** "WopiEnabled"; when true, Office files carry a "WopiEditUrl". */
+  enabled: boolean;
+  customWopiEnabled: boolean;
+  editor: OnlineEditorKind;
+  /** "WopiDomain" of the configuration; null leaves the key out so the login header is used. */
+  wopiDomain: string | null;
+  /** Sent as the "wopi-domain" header of login answers when set. */
+  wopiDomainHeader: string | null;
+  /** Extensions (with their point, lower case) that get an editing address. */
+  extensions: string[];
+};
+
+export type UploadConfig = {
+  /** Upload size limit in megabytes; null means no limit. */
+  maxFileSizeMB: number | null;
+  /** Whether the limit is also reported as "MaxFileSizeLimit" in the mobile configuration. */
+  reportInServerConfig: boolean;
+};
+
+export type LogoConfig = { kind: 'none' } | { kind: 'file'; path: string } | { kind: 'bytes'; bytes: Uint8Array };
+
+export type TwoFactorConfig = {
+  /** "Enabled" of the two-factor check. The Duo relay routes own further fields. */
+  enabled: boolean;
+  [field: string]: unknown;
+};
+
+export type SsoConfig = {
+  adfsEnabled: boolean;
+  adfsRequired: boolean;
+  samlEnabled: boolean;
+  samlRequired: boolean;
+  [field: string]: unknown;
+};
+
+export type GatewayConfig = {
+  enabled: boolean;
+  [field: string]: unknown;
+};
+
+export type FaultMatch = {
+  /** Last segment of the route, e.g. "WriteFileMobile", compared without letter case; absent matches all. */
+  endpoint?: string;
+  /** The request's "path" (or "sourcePath"/"folderPath") value exactly as decoded; absent matches all. */
+  path?: string;
+};
+
+export type FaultAction =
+  /** Answer with this status and the server's error body. */
+  | { kind: 'status'; status: number; message?: string }
+  /** Wait before handling the request normally. */
+  | { kind: 'delay'; ms: number }
+  /** Destroy the connection without an answer. */
+  | { kind: 'drop' }
+  /** Answer 200 with this body instead of the real answer. */
+  | { kind: 'wrongAnswer'; body: string; contentType?: string }
+  /** Answer "Session is expired" (and end the session) from the n-th matching request on, 1-based. */
+  | { kind: 'expireSession'; fromRequest: number };
+
+export type FaultRule = FaultMatch & {
+  action: FaultAction;
+  /** Only the k-th matching request (1-based) triggers the rule; with `path` this is "chunk k of a path". */
+  onlyRequest?: number;
+  /** How many matching requests have been seen; kept by the server. */
+  seen?: number;
+};
+
+export type ServerConfig = {
+  accounts: Account[];
+  /** Lower-case e-mail domain → server address; null answers this server's own address. */
+  discovery: Record<string, string | null>;
+  serverVersion: string;
+  /** When false, HEAD and POST "api/v1/user/loginMobile" answer 404 so the app uses login2. */
+  loginMobileEnabled: boolean;
+  mobile: MobileConfig;
+  shares: ShareConfig[];
+  onlineEditing: OnlineEditingConfig;
+  upload: UploadConfig;
+  logo: LogoConfig;
+  sessionLifetimeSeconds: number;
+  /** Lifetime of one-time passwords for the online editors. */
+  oneTimePasswordLifetimeSeconds: number;
+  /** Largest request body accepted (one upload chunk in Base64 is about 1.4 MB). */
+  maxRequestBodyBytes: number;
+  faults: FaultRule[];
+  twoFactor: TwoFactorConfig;
+  sso: SsoConfig;
+  gateway: GatewayConfig;
+};
+
+export const DEMO_PASSWORD = 'demo-password-1';
+
+export const OFFICE_EXTENSIONS = ['.docx', '.xlsx', '.pptx', '.doc', '.xls', '.ppt'];
+
+export function defaultConfig(): ServerConfig {
+  return {
+    accounts: [
+      {
+        userName: 'demo@brackenfold.test',
+        password: DEMO_PASSWORD,
+        accountName: 'BRACKENFOLD\\demo',
+        fullyQualifiedName: 'demo@brackenfold.test',
+        fullName: 'Demo User',
+        deviceApproval: { required: false, approvedDeviceIds: [] },
+      },
+    ],
+    discovery: { 'brackenfold.test': null },
+    serverVersion: '6.4.0',
+    loginMobileEnabled: true,
+    mobile: {
+      mobileClientEnabled: true,
+      allowPasswordSaving: true,
+      minAppVersion: '1.0.0',
+      dlpEnabled: false,
+      dlpReminderDisabled: false,
+      maxFileSizeReminderDisabled: false,
+      emailUsernameRequired: false,
+      viewerSupportedFileTypes: '.pdf,.txt,.csv,.xml,.json,.md,.png,.jpg,.jpeg,.gif,.bmp,.docx,.xlsx,.pptx',
+      viewerParseAsTxtFileTypes: ['.log', '.ini'],
+    },
+    shares: [
+      { name: 'Documents', kind: 'plain' },
+      { name: 'Pictures', kind: 'plain' },
+      { name: 'Restricted', kind: 'plain', downloadDisabled: true },
+      { name: 'Archive', kind: 'plain', maxDownloadBytes: 1024 * 1024 },
+    ],
+    onlineEditing: {
+      enabled: true,
+      customWopiEnabled: false,
+      editor: 'wopi',
+      wopiDomain: null,
+      wopiDomainHeader: null,
+      extensions: [...OFFICE_EXTENSIONS],
+    },
+    upload: { maxFileSizeMB: 100, reportInServerConfig: true },
+    logo: { kind: 'none' },
+    sessionLifetimeSeconds: 8 * 60 * 60,
+    oneTimePasswordLifetimeSeconds: 300,
+    maxRequestBodyBytes: 8 * 1024 * 1024,
+    faults: [],
+    twoFactor: { enabled: false },
+    sso: { adfsEnabled: false, adfsRequired: false, samlEnabled: false, samlRequired: false },
+    gateway: { enabled: false },
+  };
+}

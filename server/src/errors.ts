@@ -1,0 +1,34 @@
+import type { FastifyReply } from 'fastify';
+
+export const SESSION_EXPIRED = 'Session is expired';
+
+/**
+ * A failure answered the way the real server answers every failure: status 500 with a JSON body
+ * holding "Message" and "ExceptionMessage" (plus any extra keys, such as "AuthenticationUrl").
+ */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly extra: Record<string, unknown>;
+
+  constructor(message: string, options: { status?: number; extra?: Record<string, unknown> } = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = options.status ?? 500;
+    this.extra = options.extra ?? {};
+  }
+}
+
+export function sessionExpired(): ApiError {
+  return new ApiError(SESSION_EXPIRED);
+}
+
+export function errorBody(exceptionMessage: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { Message: 'An error has occurred.', ExceptionMessage: exceptionMessage, ...extra };
+}
+
+export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  return reply
+    .code(error.status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(JSON.stringify(errorBody(error.message, error.extra)));
+}

@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto';
+import type { Account, ServerConfig } from './config.ts';
+import { sessionExpired } from './errors.ts';
+
+export type Session = {
+  /** 128 random bits in hex: the "SessionID" the app sends as "sessionId", "sess" or "token". */
+  id: string;
+  /** "SessionIDHash": Base64 with "+", "/" and "=", so the app's encoding of it is exercised. */
+  hash: string;
+  userName: string;
+  createdAt: number;
+};
+
+/** Live sessions. Expiry is computed from the current config so a test can shorten it at any time. */
+export class SessionStore {
+  readonly #config: ServerConfig;
+  readonly #sessions = new Map<string, Session>();
+
+  constructor(config: ServerConfig) {
+    this.#config = config;
+  }
+
+  create(account: Account): Session {
+    const session: Session = {
+      id: randomBytes(16).toString('hex'),
+      hash: randomBytes(16).toString('base64'),
+      userName: account.userName,
+      createdAt: Date.now(),
+    };
+    this.#sessions.set(session.id, session);
+    return session;
+  }
+
+  /** The live session with this id, or undefined when unknown or expired (an expired one is forgotten). */
+  find(id: string | undefined): Session | undefined {
+    if (!id) return undefined;
+    const session = this.#sessions.get(id);
+    if (!session) return undefined;
+    if (Date.now() - session.createdAt >= this.#config.sessionLifetimeSeconds * 1000) {
+      this.#sessions.delete(id);
+      return undefined;
+    }
+    return session;
+  }
+
+  /** The live session with this id; otherwise fails with the real server's "Session is expired". */
+  require(id: string | undefined): Session {
+    const session = this.find(id);
+    if (!session) throw sessionExpired();
+    return session;
+  }
+
+  end(id: string): boolean {
+    return this.#sessions.delete(id);
+  }
+}

@@ -1,0 +1,94 @@
+import ky, { HTTPError, type KyInstance, NetworkError, TimeoutError } from 'ky';
+import type { AppInterceptor } from './app_interceptor.ts';
+import { ClientFailure } from './client_failure.ts';
+
+export interface HttpClientConfig {
+  /** Base address ending with "/"; request paths are relative to it. */
+  baseUrl: string;
+  userAgent: string;
+  cookies: string;
+  timeoutMs: number;
+  interceptor?: AppInterceptor;
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'HEAD' | 'PUT' | 'DELETE';
+  body?: BodyInit;
+  json?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** The configured client: base address, default headers, time-out and interceptor; every failure is a `ClientFailure`. */
+export class HttpClient {
+  private readonly _ky: KyInstance;
+  private readonly _config: HttpClientConfig;
+
+  constructor(config: HttpClientConfig) {
+    this._config = config;
+    this._ky = ky.create({
+      timeout: config.timeoutMs,
+      retry: 0,
+      throwHttpErrors: true,
+      headers: {
+        'content-type': 'application/json',
+        'user-agent': config.userAgent,
+        cookie: config.cookies,
+      },
+    });
+  }
+
+  get baseUrl(): string {
+    return this._config.baseUrl;
+  }
+
+  /** Resolves a relative path against the base address. */
+  url(path: string): string {
+    return this._config.baseUrl + path;
+  }
+
+  async send(path: string, options: RequestOptions = {}): Promise<Response> {
+    const url = /^https?:\/\//i.test(path) ? path : this.url(path);
+    const interceptor = this._config.interceptor;
+    try {
+      const request = interceptor ? interceptor.onRequest(new Request(url, { method: options.method })) : null;
+      const response = await this._ky(request?.url ?? url, {
+        method: options.method ?? 'GET',
+        body: options.body,
+        json: options.json,
+        headers: options.headers,
+      });
+      return interceptor ? await interceptor.onResponse(response) : response;
+    } catch (error) {
+      const failure = await toClientFailure(error, url);
+      throw interceptor ? interceptor.onError(failure, url) : failure;
+    }
+  }
+}
+
+/** Describes any failure of a request as a `ClientFailure`. */
+export async function toClientFailure(error: unknown, url: string): Promise<ClientFailure> {
+  if (error instanceof ClientFailure) return error;
+  if (error instanceof HTTPError) {
+    const data = error.data;
+    const body = data === undefined ? '' : typeof data === 'string' ? data : JSON.stringify(data);
+    return new ClientFailure(`Http status error [${error.response.status}]`, {
+      status: error.response.status,
+      statusText: error.response.statusText || String(error.response.status),
+      body,
+    });
+  }
+  if (error instanceof TimeoutError) return new ClientFailure('The request timed out');
+  if (error instanceof NetworkError || error instanceof TypeError) {
+    // Browsers do not tell a failed name lookup from a refused connection: both mean the server cannot be reached.
+    return new ClientFailure(`SocketException: Failed host lookup: '${hostOf(url)}'`);
+  }
+  return new ClientFailure(error instanceof Error ? error.message : String(error));
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}

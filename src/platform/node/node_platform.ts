@@ -1,0 +1,70 @@
+import type { AppLifecycleState } from '../app_lifecycle.ts';
+import type { DeviceInfoResult } from '../device.ts';
+import type { Platform } from '../platform.ts';
+import type { ScreenOrientation } from '../screen.ts';
+import { MemoryKeyValueStore } from './memory_key_value_store.ts';
+import { NodeFileSystem } from './node_file_system.ts';
+
+/** What the Node adapters were asked to do, for tests to check. */
+export interface NodeRecorder {
+  clipboard: string[];
+  openedUrls: string[];
+  orientations: ScreenOrientation[][];
+  awake: boolean;
+  emitLifecycle(state: AppLifecycleState): void;
+}
+
+export interface NodePlatform extends Platform {
+  preferences: MemoryKeyValueStore;
+  secureStorage: MemoryKeyValueStore;
+  recorder: NodeRecorder;
+}
+
+/** Adapters for tests and tools: memory stores, files under `root`, fixed device values. */
+export function createNodePlatform(options: {
+  root: string;
+  device?: Partial<DeviceInfoResult>;
+  appVersion?: string;
+}): NodePlatform {
+  const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+  const recorder: NodeRecorder = {
+    clipboard: [],
+    openedUrls: [],
+    orientations: [],
+    awake: false,
+    emitLifecycle: (state) => {
+      for (const listener of lifecycleListeners) listener(state);
+    },
+  };
+  const device: DeviceInfoResult = {
+    platform: 'web',
+    model: '',
+    name: '',
+    identifier: '',
+    isTablet: false,
+    ...options.device,
+  };
+  return {
+    preferences: new MemoryKeyValueStore(),
+    secureStorage: new MemoryKeyValueStore(),
+    fileSystem: new NodeFileSystem(options.root),
+    device: {
+      getInfo: async () => device,
+      getAppVersion: async () => ({ version: options.appVersion ?? '1.0.0' }),
+    },
+    lifecycle: {
+      addListener: (listener) => {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    clipboard: { write: async ({ text }) => void recorder.clipboard.push(text) },
+    externalBrowser: { open: async ({ url }) => void recorder.openedUrls.push(url) },
+    screen: {
+      setPreferredOrientations: async ({ orientations }) => void recorder.orientations.push(orientations),
+      keepAwake: async () => void (recorder.awake = true),
+      allowSleep: async () => void (recorder.awake = false),
+    },
+    recorder,
+  };
+}
