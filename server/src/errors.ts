@@ -32,3 +32,22 @@ export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
     .header('content-type', 'application/json; charset=utf-8')
     .send(JSON.stringify(errorBody(error.message, error.extra)));
 }
+
+const FILE_SYSTEM_MESSAGES: Record<string, string> = {
+  ENOENT: 'Could not find a part of the path.',
+  ENOTDIR: 'Could not find a part of the path.',
+  EEXIST: 'The file or folder already exists.',
+  ENOTEMPTY: 'The folder is not empty.',
+  EISDIR: 'The path is a folder.',
+  EACCES: 'Access to the path is denied.',
+  EPERM: 'Access to the path is denied.',
+};
+
+/** Any failure met while handling a request, as the server's error; never leaks local paths. */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && FILE_SYSTEM_MESSAGES[code]) return new ApiError(FILE_SYSTEM_MESSAGES[code]);
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError('The request body is too large.');
+  return new ApiError('An error has occurred.');
+}

@@ -1,4 +1,7 @@
-export const OnlineEditType = { OnlyOffice: 'OnlineEditType.OnlyOffice', SharePoint: 'OnlineEditType.SharePoint' } as const;
+export const OnlineEditType = {
+  OnlyOffice: 'OnlineEditType.OnlyOffice',
+  SharePoint: 'OnlineEditType.SharePoint',
+} as const;
 export type OnlineEditType = (typeof OnlineEditType)[keyof typeof OnlineEditType];
 
 /** Which online editor an editing address opens, if any. */

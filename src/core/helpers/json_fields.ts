@@ -9,7 +9,12 @@ export class FormatException extends Error {
   }
 }
 
-function typed<T>(json: JsonObject, key: string, kind: string, test: (value: unknown) => boolean): T | undefined {
+function typed<T>(
+  json: JsonObject,
+  key: string,
+  kind: string,
+  test: (value: unknown) => boolean,
+): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!test(value)) throw new FormatException(`"${key}" is not ${kind}`);
@@ -26,7 +31,12 @@ export const readNumber = (json: JsonObject, key: string): number | undefined =>
   typed<number>(json, key, 'a number', (v) => typeof v === 'number');
 
 export const readTextList = (json: JsonObject, key: string): string[] | undefined =>
-  typed<string[]>(json, key, 'a list of texts', (v) => Array.isArray(v) && v.every((e) => typeof e === 'string'));
+  typed<string[]>(
+    json,
+    key,
+    'a list of texts',
+    (v) => Array.isArray(v) && v.every((e) => typeof e === 'string'),
+  );
 
 export const readObject = (json: JsonObject, key: string): JsonObject | undefined =>
   typed<JsonObject>(json, key, 'an object', (v) => typeof v === 'object' && !Array.isArray(v));

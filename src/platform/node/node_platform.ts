@@ -4,6 +4,7 @@ import type { Platform } from '../platform.ts';
 import type { ScreenOrientation } from '../screen.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
 import { NodeFileSystem } from './node_file_system.ts';
+import { type AppsRecord, createRecordingApps } from './recording_apps.ts';
 
 /** What the Node adapters were asked to do, for tests to check. */
 export interface NodeRecorder {
@@ -18,6 +19,8 @@ export interface NodePlatform extends Platform {
   preferences: MemoryKeyValueStore;
   secureStorage: MemoryKeyValueStore;
   recorder: NodeRecorder;
+  /** Files opened, shared and e-mailed, addresses launched and store pages opened. */
+  apps: AppsRecord;
 }
 
 /** Adapters for tests and tools: memory stores, files under `root`, fixed device values. */
@@ -26,6 +29,7 @@ export function createNodePlatform(options: {
   device?: Partial<DeviceInfoResult>;
   appVersion?: string;
 }): NodePlatform {
+  const { record: apps, ...appPorts } = createRecordingApps();
   const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   const recorder: NodeRecorder = {
     clipboard: [],
@@ -65,6 +69,8 @@ export function createNodePlatform(options: {
       keepAwake: async () => void (recorder.awake = true),
       allowSleep: async () => void (recorder.awake = false),
     },
+    ...appPorts,
     recorder,
+    apps,
   };
 }

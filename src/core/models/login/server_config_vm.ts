@@ -1,4 +1,11 @@
-import { type JsonObject, readBool, readNumber, readText, readTextList, writeAll } from '../../helpers/json_fields.ts';
+import {
+  type JsonObject,
+  readBool,
+  readNumber,
+  readText,
+  readTextList,
+  writeAll,
+} from '../../helpers/json_fields.ts';
 
 /** The server's mobile configuration. */
 export class ServerConfigVM {

@@ -30,7 +30,10 @@ export function handleError(error: ClientFailure): never {
   console.log(`[handleError] - ${message}`);
   if (message.startsWith('Session is expired')) throw new UnauthorizedException(message);
   if (message === 'IOProviderUnathorized') {
-    throw new IOProviderUnauthorizedException('IOProviderUnathorized', nonEmptyText(body.AuthenticationUrl) ?? '');
+    throw new IOProviderUnauthorizedException(
+      'IOProviderUnathorized',
+      nonEmptyText(body.AuthenticationUrl) ?? '',
+    );
   }
   throw new InternalServerException(message);
 }

@@ -50,7 +50,9 @@ export class HttpClient {
     const url = /^https?:\/\//i.test(path) ? path : this.url(path);
     const interceptor = this._config.interceptor;
     try {
-      const request = interceptor ? interceptor.onRequest(new Request(url, { method: options.method })) : null;
+      const request = interceptor
+        ? interceptor.onRequest(new Request(url, { method: options.method }))
+        : null;
       const response = await this._ky(request?.url ?? url, {
         method: options.method ?? 'GET',
         body: options.body,

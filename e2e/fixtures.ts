@@ -1,0 +1,83 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app.ts';
+import { defaultConfig, type ServerConfig } from '../server/src/config.ts';
+import { seedDemoData } from '../server/src/seed.ts';
+import { SecretWatch } from './secret_watch.ts';
+
+export interface TestServer {
+  /** The server's address, ending with "/": the app is served there too. */
+  url: string;
+  /** The live config: change it to change the server's behaviour mid-test. */
+  config: ServerConfig;
+  dataDir: string;
+  app: FastifyInstance;
+  /** The server's log lines so far. */
+  logs: string[];
+  /** The demo account's user name and password. */
+  account: { userName: string; password: string };
+}
+
+interface Fixtures {
+  server: TestServer;
+  /** Applied to the config before the server starts; override with `test.use({ configure })`. */
+  configure: (config: ServerConfig) => void;
+  secretWatch: SecretWatch;
+}
+
+export const test = base.extend<Fixtures>({
+  configure: [() => undefined, { option: true }],
+
+  secretWatch: async ({}, use) => {
+    await use(new SecretWatch());
+  },
+
+  server: async ({ configure, secretWatch }, use) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'bkf-e2e-data-'));
+    await seedDemoData(dataDir);
+    const config = defaultConfig();
+    configure(config);
+    const logs: string[] = [];
+    const app = await buildApp({
+      config,
+      dataDir,
+      staticDir: process.env.BKF_E2E_DIST,
+      log: (line) => {
+        logs.push(line);
+        secretWatch.lines.push(`[server] ${line}`);
+      },
+    });
+    secretWatch.watchServer(app, config);
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const account = config.accounts[0];
+    if (!account) throw new Error('The test server has no account');
+    await use({
+      url: `${address}/`,
+      config,
+      dataDir,
+      app,
+      logs,
+      account: { userName: account.userName, password: account.password },
+    });
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+
+  page: async ({ page, secretWatch }, use) => {
+    page.on('console', (message) => secretWatch.lines.push(`[page] ${message.text()}`));
+    page.on('pageerror', (error) => secretWatch.lines.push(`[page error] ${error.message}`));
+    await use(page);
+    if (!page.isClosed()) secretWatch.lines.push(`[storage] ${await plainStorage(page)}`);
+    secretWatch.assertClean();
+  },
+});
+
+/** Everything the page keeps in plain storage: where no secret may appear. */
+export async function plainStorage(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify({ ...localStorage })).catch(() => '');
+}
+
+export { expect };

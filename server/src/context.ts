@@ -1,0 +1,84 @@
+import type { FastifyRequest } from 'fastify';
+import { findAccountOfSession } from './accounts.ts';
+import type { Account, ServerConfig, ShareConfig } from './config.ts';
+import { EditingSessions } from './editing.ts';
+import { sessionExpired } from './errors.ts';
+import type { LoginRecord } from './login_records.ts';
+import { type ResolvedPath, resolveInShare } from './paths.ts';
+import { type Session, SessionStore } from './sessions.ts';
+import { TokenStore } from './tokens.ts';
+
+/** Checks run before a share is touched; a guard refuses by throwing an ApiError. */
+export type ShareGuard = (access: {
+  share: ShareConfig;
+  session: Session;
+  account: Account;
+  request: FastifyRequest;
+}) => void | Promise<void>;
+
+/**
+ * Runs after the password was accepted and before a session is granted. A step that returns a record
+ * answers the login with it instead (a two-factor step answers with a "DuoSessionID", for example).
+ */
+export type PasswordLoginStep = (login: {
+  account: Account;
+  request: FastifyRequest;
+}) => LoginRecord | undefined | Promise<LoginRecord | undefined>;
+
+export type ViewerLink = { sessionId: string; serverPath: string };
+
+export type ServerContext = {
+  config: ServerConfig;
+  dataDir: string;
+  log: (line: string) => void;
+  sessions: SessionStore;
+  oneTimePasswords: TokenStore<string>;
+  viewerLinks: TokenStore<ViewerLink>;
+  editing: EditingSessions;
+  shareGuards: ShareGuard[];
+  passwordLoginSteps: PasswordLoginStep[];
+};
+
+export function createContext(config: ServerConfig, dataDir: string, log: (line: string) => void): ServerContext {
+  return {
+    config,
+    dataDir,
+    log,
+    sessions: new SessionStore(config),
+    oneTimePasswords: new TokenStore(),
+    viewerLinks: new TokenStore(),
+    editing: new EditingSessions(),
+    shareGuards: [],
+    passwordLoginSteps: [],
+  };
+}
+
+export type SignedIn = { session: Session; account: Account };
+
+/** The live session and its account; a session whose account was removed counts as expired. */
+export function requireSignedIn(context: ServerContext, sessionId: string | undefined): SignedIn {
+  const session = context.sessions.require(sessionId);
+  const account = findAccountOfSession(context.config, session.userName);
+  if (!account) {
+    context.sessions.end(session.id);
+    throw sessionExpired();
+  }
+  return { session, account };
+}
+
+/** Resolves a server path for a signed-in user and runs the share guards. */
+export async function resolveForUser(
+  context: ServerContext,
+  request: FastifyRequest,
+  signedIn: SignedIn,
+  serverPath: string | undefined,
+): Promise<ResolvedPath> {
+  const resolved = await resolveInShare(context.dataDir, context.config.shares, signedIn.account, serverPath);
+  for (const guard of context.shareGuards) await guard({ share: resolved.share, ...signedIn, request });
+  return resolved;
+}
+
+/** The origin the client reached this server under, for addresses the server hands out. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}

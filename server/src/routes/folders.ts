@@ -1,0 +1,124 @@
+import type { Dirent } from 'node:fs';
+import { lstat, mkdir, readdir, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestOrigin, resolveForUser, type ServerContext, type SignedIn, requireSignedIn } from '../context.ts';
+import { editUrlFor } from '../editing.ts';
+import { ApiError } from '../errors.ts';
+import { entryRecord, type FileRecord, placeholderRecord, shareRecord } from '../file_records.ts';
+import {
+  assertInsideShare,
+  invalidNameReason,
+  joinServerPath,
+  parseServerPath,
+  ROOT_PATH,
+  type ResolvedPath,
+  shareDirectory,
+  visibleShares,
+} from '../paths.ts';
+import { exceedsDownloadLimit, isDownloadRestricted } from '../share_rules.ts';
+import { moveEntry } from './move_entry.ts';
+import { sendJson } from './replies.ts';
+import { queryText } from './request_values.ts';
+
+/** Records of one folder's entries: folders first, then files, each in name order. */
+async function listFolder(
+  context: ServerContext,
+  origin: string,
+  folder: ResolvedPath,
+): Promise<FileRecord[]> {
+  const entries = await readdir(folder.absolute, { withFileTypes: true });
+  entries.sort(
+    (a: Dirent, b: Dirent) => Number(b.isDirectory()) - Number(a.isDirectory()) || (a.name < b.name ? -1 : 1),
+  );
+  const records = await Promise.all(
+    entries.map(async (entry): Promise<FileRecord | undefined> => {
+      if (invalidNameReason(entry.name)) return undefined;
+      const absolute = path.join(folder.absolute, entry.name);
+      if (entry.isSymbolicLink()) {
+        // A link is listed only when it stays inside the share.
+        try {
+          await assertInsideShare(folder.root, absolute);
+        } catch {
+          return undefined;
+        }
+      }
+      const entryStat = await stat(absolute).catch(() => undefined);
+      if (!entryStat || !(entryStat.isFile() || entryStat.isDirectory())) return undefined;
+      const names = [...folder.names, entry.name];
+      const serverPath = joinServerPath(folder.serverPath, entry.name);
+      if (entryStat.isFile() && exceedsDownloadLimit(folder.share, entryStat.size)) {
+        return placeholderRecord(folder.serverPath, entry.name, entryStat);
+      }
+      return entryRecord({
+        serverPath,
+        sharePath: joinServerPath(folder.share.name, ...names),
+        stat: entryStat,
+        downloadDisabled: isDownloadRestricted(folder.share, names),
+        locked: context.editing.isLocked(serverPath),
+        wopiEditUrl: editUrlFor(context.config.onlineEditing, origin, serverPath),
+      });
+    }),
+  );
+  return records.filter((record): record is FileRecord => record !== undefined);
+}
+
+async function listShares(context: ServerContext, signedIn: SignedIn): Promise<FileRecord[]> {
+  return Promise.all(
+    visibleShares(context.config.shares, signedIn.account).map(async (share) => {
+      const directory = shareDirectory(context.dataDir, share);
+      await mkdir(directory, { recursive: true });
+      return shareRecord(share, joinServerPath(ROOT_PATH, share.name), await stat(directory));
+    }),
+  );
+}
+
+function requireFromQuery(context: ServerContext, request: FastifyRequest): SignedIn {
+  return requireSignedIn(context, queryText(request, 'sessionId'));
+}
+
+export function registerFolderRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.get('/api/v1/folder/GetChildren', async (request, reply) => {
+    const signedIn = requireFromQuery(context, request);
+    const serverPath = queryText(request, 'path');
+    if (parseServerPath(serverPath).shareName === undefined) {
+      return sendJson(reply, await listShares(context, signedIn));
+    }
+    const folder = await resolveForUser(context, request, signedIn, serverPath);
+    if (!(await stat(folder.absolute)).isDirectory()) throw new ApiError('The path is not a folder.');
+    return sendJson(reply, await listFolder(context, requestOrigin(request), folder));
+  });
+
+  app.get('/api/v1/folder/CreateDirectory', async (request, reply) => {
+    const signedIn = requireFromQuery(context, request);
+    const name = queryText(request, 'name') ?? '';
+    const reason = invalidNameReason(name);
+    if (reason) throw new ApiError(reason);
+    const parent = await resolveForUser(context, request, signedIn, queryText(request, 'path'));
+    const target = await resolveForUser(context, request, signedIn, joinServerPath(parent.serverPath, name));
+    try {
+      await mkdir(target.absolute);
+    } catch (error) {
+      if ((error as { code?: string }).code === 'EEXIST') return sendJson(reply, false);
+      throw error;
+    }
+    context.log(`folder created: ${target.serverPath}`);
+    return sendJson(reply, true);
+  });
+
+  app.get('/api/v1/folder/MoveDirectory', async (request, reply) => {
+    const signedIn = requireFromQuery(context, request);
+    return sendJson(reply, await moveEntry(context, request, signedIn, 'folder'));
+  });
+
+  app.get('/api/v1/folder/DeleteDirectory', async (request, reply) => {
+    const signedIn = requireFromQuery(context, request);
+    const folder = await resolveForUser(context, request, signedIn, queryText(request, 'path'));
+    if (folder.names.length === 0) throw new ApiError('A share cannot be deleted.');
+    const folderStat = await lstat(folder.absolute).catch(() => undefined);
+    if (!folderStat?.isDirectory()) return sendJson(reply, false);
+    await rm(folder.absolute, { recursive: true });
+    context.log(`folder deleted: ${folder.serverPath}`);
+    return sendJson(reply, true);
+  });
+}

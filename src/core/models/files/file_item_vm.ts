@@ -1,0 +1,200 @@
+import { Helper } from '../../helpers/helper.ts';
+import {
+  FormatException,
+  type JsonObject,
+  readBool,
+  readNumber,
+  readText,
+  writeAll,
+} from '../../helpers/json_fields.ts';
+
+const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.jp2', '.png', '.gif', '.tiff'];
+const WORD_EXTENSIONS = ['.docx', '.doc'];
+const EXCEL_EXTENSIONS = ['.xlsx', '.xls'];
+const POWERPOINT_EXTENSIONS = ['.pptx', '.ppt'];
+
+/** Icons by extension, checked after folders and Office documents and images; the first match wins. */
+const ICONS: [string[], string][] = [
+  [['.docx', '.doc', '.docm'], 'images/docx.svg'],
+  [EXCEL_EXTENSIONS, 'images/xlsx.svg'],
+  [POWERPOINT_EXTENSIONS, 'images/pptx.svg'],
+];
+const LATER_ICONS: [string[], string][] = [
+  [['.one'], 'images/one.svg'],
+  [['.pdf'], 'images/pdf.svg'],
+  [['.zip'], 'images/zip.svg'],
+  [['.txt'], 'images/txt.svg'],
+  [['.html', '.htm'], 'images/html.svg'],
+  [['.mp4', '.mkv', '.mov'], 'images/video.svg'],
+  [['.mp3'], 'images/audio.svg'],
+  [['.exe'], 'images/exe.svg'],
+];
+export const GENERIC_FILE_ICON = 'images/genericfile.svg';
+export const FOLDER_ICON = 'images/folder.svg';
+
+export const ROOT_FOLDER_PATH = 'dav';
+
+/** One file or folder as the server lists it. */
+export class FileItemVM {
+  extension?: string;
+  name?: string;
+  creationTimeUtc?: Date;
+  lastWriteTimeUtc?: Date;
+  fullPathReal?: string;
+  fullName?: string;
+  isFolder?: boolean;
+  exists?: boolean;
+  length?: number;
+  isFile?: boolean;
+  isLocked?: boolean;
+  downloadDisabled?: boolean;
+  wopiEditUrl?: string;
+  graphFileId?: string;
+  publicLinkKey?: string;
+  providerType?: string;
+  /** Selection mark in multi-select mode; never read from or written to JSON. */
+  isSelected = false;
+
+  constructor(fields: Partial<FileItemVM> = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** The list of top-level shares; the server never sends this entry. */
+  static root(): FileItemVM {
+    return new FileItemVM({ name: 'Files', fullName: ROOT_FOLDER_PATH });
+  }
+
+  static fromJson(json: JsonObject): FileItemVM {
+    return new FileItemVM({
+      extension: readText(json, 'Extension'),
+      name: readText(json, 'Name'),
+      creationTimeUtc: readDate(json, 'CreationTimeUtc'),
+      lastWriteTimeUtc: readDate(json, 'LastWriteTimeUtc'),
+      fullPathReal: readText(json, 'FullPathReal'),
+      fullName: readText(json, 'FullName'),
+      isFolder: readBool(json, 'IsFolder'),
+      exists: readBool(json, 'Exists'),
+      length: readNumber(json, 'Length'),
+      isFile: readBool(json, 'IsFile'),
+      isLocked: readBool(json, 'IsLocked'),
+      downloadDisabled: readBool(json, 'DownloadDisabled'),
+      wopiEditUrl: readText(json, 'WopiEditUrl'),
+      graphFileId: readText(json, 'GraphFileId'),
+      publicLinkKey: readText(json, 'PublicLinkKey'),
+      providerType: readText(json, 'ProviderType'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return writeAll([
+      ['Extension', this.extension],
+      ['Name', this.name],
+      ['CreationTimeUtc', this.creationTimeUtc?.toISOString()],
+      ['LastWriteTimeUtc', this.lastWriteTimeUtc?.toISOString()],
+      ['FullPathReal', this.fullPathReal],
+      ['FullName', this.fullName],
+      ['IsFolder', this.isFolder],
+      ['Exists', this.exists],
+      ['Length', this.length],
+      ['IsFile', this.isFile],
+      ['IsLocked', this.isLocked],
+      ['DownloadDisabled', this.downloadDisabled],
+      ['WopiEditUrl', this.wopiEditUrl],
+      ['GraphFileId', this.graphFileId],
+      ['PublicLinkKey', this.publicLinkKey],
+      ['ProviderType', this.providerType],
+    ]);
+  }
+
+  get extLower(): string {
+    return (this.extension ?? '').toLowerCase();
+  }
+
+  private _fileOf(extensions: string[]): boolean {
+    return !this.isFolder && extensions.includes(this.extLower);
+  }
+
+  get isImage(): boolean {
+    return this._fileOf(IMAGE_EXTENSIONS);
+  }
+
+  get isWord(): boolean {
+    return this._fileOf(WORD_EXTENSIONS);
+  }
+
+  get isExcel(): boolean {
+    return this._fileOf(EXCEL_EXTENSIONS);
+  }
+
+  get isPowerPoint(): boolean {
+    return this._fileOf(POWERPOINT_EXTENSIONS);
+  }
+
+  get isOfficeDocument(): boolean {
+    return this.isWord || this.isExcel || this.isPowerPoint;
+  }
+
+  get canEditOnline(): boolean {
+    return !!this.wopiEditUrl;
+  }
+
+  /** The server lists such an entry in place of a file that exceeds a size limit. */
+  get isPlaceholder(): boolean {
+    if (this.isFile !== true || this.name === undefined) return false;
+    const lower = this.name.toLowerCase();
+    return lower.includes('max download size]') || lower.includes('max upload size]');
+  }
+
+  get isRootFolder(): boolean {
+    return this.fullName === ROOT_FOLDER_PATH;
+  }
+
+  /** The picture that stands for the entry: an asset path, or the thumbnail address of an image. */
+  getImagePath(): string {
+    if (this.isFolder) return FOLDER_ICON;
+    const ext = this.extLower;
+    const early = ICONS.find(([extensions]) => extensions.includes(ext));
+    if (early) return early[1];
+    if (IMAGE_EXTENSIONS.includes(ext)) return Helper.getTumbUrl(this.fullName ?? '');
+    return LATER_ICONS.find(([extensions]) => extensions.includes(ext))?.[1] ?? GENERIC_FILE_ICON;
+  }
+}
+
+function readDate(json: JsonObject, key: string): Date | undefined {
+  const text = readText(json, key);
+  if (text === undefined) return undefined;
+  const date = parseIsoDate(text);
+  if (Number.isNaN(date.getTime())) throw new FormatException(`"${key}" is not a date-time`);
+  return date;
+}
+
+/**
+ * ISO-8601 with "Z" or an offset is an instant; without a zone it is local wall-clock time. The year 1
+ * (the server's "no date") must survive, which `new Date(text)` mangles for two-digit years only, so
+ * the parts are read by hand.
+ */
+function parseIsoDate(text: string): Date {
+  const match =
+    /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i.exec(
+      text.trim(),
+    );
+  if (!match) return new Date(Number.NaN);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
+  const ms = Math.round(Number(`0.${frac}`) * 1000);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(parts[0], parts[1], parts[2]);
+    date.setHours(parts[3], parts[4], parts[5], parts[6]);
+    return date;
+  }
+  date.setUTCFullYear(parts[0], parts[1], parts[2]);
+  date.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4)));
+    date.setTime(date.getTime() - offsetMinutes * 60000);
+  }
+  return date;
+}

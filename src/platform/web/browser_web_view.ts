@@ -1,0 +1,177 @@
+import { UnavailableError } from '../unavailable.ts';
+import type {
+  WebViewController,
+  WebViewCookie,
+  WebViewNavigationDecision,
+  WebViewOpenOptions,
+  WebViewPort,
+} from '../web_view.ts';
+
+const BLANK = 'about:blank';
+
+/**
+ * The web view of the browser build: a same-origin `<iframe>`. A browser offers no navigation hook into
+ * a frame, so each navigation is observed when its page has loaded and the filter acts on it then.
+ * Pages of another origin (and data addresses) cannot be read: their loads are reported only when the
+ * controller asked for them.
+ */
+export class BrowserWebView implements WebViewPort {
+  async open(options: WebViewOpenOptions): Promise<WebViewController> {
+    for (const cookie of options.initialCookies ?? []) setCookie(options.url, cookie);
+    return new FrameSession(options);
+  }
+
+  async getCookies(options: { url: string }): Promise<{ cookies: WebViewCookie[] }> {
+    requireOwnHost(options.url, 'Reading cookies of another host');
+    // The page's cookie jar is the web view's: the frame shares the app's origin.
+    const cookies = document.cookie
+      .split(';')
+      .map((pair) => pair.trim())
+      .filter((pair) => pair !== '')
+      .map((pair) => {
+        const equals = pair.indexOf('=');
+        return equals < 0
+          ? { name: '', value: pair }
+          : { name: pair.slice(0, equals), value: pair.slice(equals + 1) };
+      });
+    return { cookies };
+  }
+}
+
+class FrameSession implements WebViewController {
+  private readonly _options: WebViewOpenOptions;
+  private readonly _frame: HTMLIFrameElement;
+  /** The address the controller loaded last, until its page has loaded. */
+  private _expectedUrl: string | undefined;
+  /** Counts controller loads, so a refusing filter that loaded something else is not overridden. */
+  private _loads = 0;
+  private _closed = false;
+
+  constructor(options: WebViewOpenOptions) {
+    this._options = options;
+    this._frame = document.createElement('iframe');
+    this._frame.className = 'bkf-web-view';
+    this._frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
+    this._frame.addEventListener('load', () => void this._onLoad());
+    options.host.appendChild(this._frame);
+    this._navigate(options.url);
+  }
+
+  async loadUrl(options: { url: string }): Promise<void> {
+    if (this._closed) return;
+    this._loads++;
+    this._navigate(options.url);
+  }
+
+  async currentUrl(): Promise<{ url: string | undefined }> {
+    return { url: this._readLocation() };
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    this._frame.remove();
+  }
+
+  private _navigate(url: string): void {
+    this._expectedUrl = absolute(url);
+    this._options.onPageStarted?.({ url });
+    this._frame.src = url;
+  }
+
+  private async _onLoad(): Promise<void> {
+    if (this._closed) return;
+    const url = this._readLocation();
+    const expected = this._expectedUrl;
+    if (url === undefined) {
+      this._expectedUrl = undefined;
+      if (expected !== undefined) this._finished(expected);
+      else this._options.onResourceError?.({ description: 'A page of another origin cannot be observed' });
+      return;
+    }
+    if (url === BLANK && expected !== BLANK) return;
+    this._observePage();
+    if (url === expected) {
+      this._expectedUrl = undefined;
+      this._finished(url);
+      return;
+    }
+    this._expectedUrl = undefined;
+    const loadsBefore = this._loads;
+    const decision = await this._decide(url);
+    if (this._closed) return;
+    if (decision === 'allow') {
+      this._finished(url);
+    } else if (this._loads === loadsBefore) {
+      this._navigate(BLANK);
+    }
+  }
+
+  private async _decide(url: string): Promise<WebViewNavigationDecision> {
+    const filter = this._options.onNavigationRequest;
+    if (!filter) return 'allow';
+    try {
+      return await filter({ url });
+    } catch (error) {
+      this._options.onResourceError?.({ url, description: `Navigation filter failed: ${String(error)}` });
+      return 'refuse';
+    }
+  }
+
+  private _finished(url: string): void {
+    this._options.onUrlChanged?.({ url });
+    this._options.onPageFinished?.({ url });
+  }
+
+  /** Hooks the loaded page: its user agent for scripts, its same-document address changes, its next navigation. */
+  private _observePage(): void {
+    const view = this._frame.contentWindow;
+    if (!view) return;
+    const userAgent = this._options.userAgent;
+    if (userAgent !== undefined) {
+      Object.defineProperty(view.navigator, 'userAgent', { get: () => userAgent, configurable: true });
+    }
+    const reportAddress = () => {
+      const url = this._readLocation();
+      if (!this._closed && url !== undefined) this._options.onUrlChanged?.({ url });
+    };
+    view.addEventListener('hashchange', reportAddress);
+    view.addEventListener('popstate', reportAddress);
+    // Chromium's Navigation API names the next document before it loads.
+    const navigation = (view as Window & { navigation?: NavigationLike }).navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      if (this._closed || event.hashChange || event.downloadRequest) return;
+      if (absolute(event.destination.url) === this._expectedUrl) return;
+      this._options.onPageStarted?.({ url: event.destination.url });
+    });
+  }
+
+  private _readLocation(): string | undefined {
+    try {
+      return this._frame.contentWindow?.location.href;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** The part of the Navigation API this adapter uses (not in every DOM library yet). */
+interface NavigationLike {
+  addEventListener(
+    type: 'navigate',
+    listener: (event: { hashChange: boolean; downloadRequest: string | null; destination: { url: string } }) => void,
+  ): void;
+}
+
+function absolute(url: string): string {
+  return new URL(url, document.baseURI).href;
+}
+
+function requireOwnHost(url: string, facility: string): void {
+  if (new URL(url, document.baseURI).hostname !== location.hostname) throw new UnavailableError(facility);
+}
+
+function setCookie(url: string, cookie: WebViewCookie): void {
+  requireOwnHost(url, 'Setting cookies for another host');
+  // Without a domain attribute the cookie belongs to exactly the server's host, as a web view's would.
+  document.cookie = `${cookie.name}=${cookie.value}; path=/; SameSite=Lax`;
+}
