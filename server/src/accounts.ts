@@ -26,9 +26,3 @@ export function authenticate(config: ServerConfig, name: string, password: strin
   const account = findAccount(config, name);
   return account && passwordMatches(account, password) ? account : undefined;
 }
-
-/** The part of the account name after its last backslash. */
-export function profileName(account: Account): string {
-  const index = account.accountName.lastIndexOf('\\');
-  return index < 0 ? account.accountName : account.accountName.slice(index + 1);
-}

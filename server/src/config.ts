@@ -37,8 +37,8 @@ export type ShareConfig = {
   downloadDisabledPaths?: string[];
   /** Files larger than this are listed as placeholder entries and cannot be read. */
   maxDownloadBytes?: number;
-  /** Settings of a provider-backed share; its routes own the shape. */
-  provider?: Record<string, unknown>;
+  /** Settings of a provider-backed share: its listing needs the user's authorization on the provider's page. */
+  provider?: ProviderShareSettings;
 };
 
 /** What GetMobileServerConfig reports besides the values derived from other sections. */
@@ -62,7 +62,7 @@ export type OnlineEditingConfig = {
   enabled: boolean;
   customWopiEnabled: boolean;
   editor: OnlineEditorKind;
-  /** "WopiDomain" of the configuration; null leaves the key out so the login header is used. */
+  /** "WopiDomain" of the configuration; null reports no domain, so the app takes the login header. */
   wopiDomain: string | null;
   /** Sent as the "wopi-domain" header of login answers when set. */
   wopiDomainHeader: string | null;
@@ -77,12 +77,42 @@ export type UploadConfig = {
   reportInServerConfig: boolean;
 };
 
-export type LogoConfig = { kind: 'none' } | { kind: 'file'; path: string } | { kind: 'bytes'; bytes: Uint8Array };
+export type LogoConfig =
+  { kind: 'none' } | { kind: 'file'; path: string } | { kind: 'bytes'; bytes: Uint8Array };
+
+export type DuoDevice = {
+  /** The identifier the app sends back in "device". */
+  device: string;
+  display_name: string;
+  name: string;
+  number: string;
+  type: string;
+  /** Factors the device offers: "push", "phone", "sms", "mobile_otp". */
+  capabilities: string[];
+};
+
+export type DuoAnswer = 'allow' | 'deny';
+
+export type DuoUser = {
+  /** No devices means the user must enrol first. */
+  devices: DuoDevice[];
+  /** What the user does with a push, and with a phone call. */
+  pushAnswer: DuoAnswer;
+  callAnswer: DuoAnswer;
+  /** Passcodes that are accepted, each once; "sms" replaces them with new ones. */
+  passcodes: string[];
+  /** Pre-authentication answers this instead of "auth"/"enroll" (a bypass or a locked-out user). */
+  preauthResult?: DuoAnswer;
+};
 
 export type TwoFactorConfig = {
-  /** "Enabled" of the two-factor check. The Duo relay routes own further fields. */
+  /** "Enabled" of the two-factor check; when true a password or single sign-on login answers with a Duo session. */
   enabled: boolean;
-  [field: string]: unknown;
+  /** How long the simulated user takes to answer a push, and a phone call. */
+  pushDelayMs: number;
+  callDelayMs: number;
+  /** The two-factor users by the account's user name; an account without an entry has no devices. */
+  users: Record<string, DuoUser>;
 };
 
 export type SsoConfig = {
@@ -90,12 +120,25 @@ export type SsoConfig = {
   adfsRequired: boolean;
   samlEnabled: boolean;
   samlRequired: boolean;
-  [field: string]: unknown;
+  /** When set, the identity provider's sign-in ends at the error address with this message ("" sends none). */
+  failureMessage: string | null;
+  /** How the session hash travels in the final address: its "+" unescaped, percent-encoded once or twice. */
+  hashEncoding: 'plain' | 'once' | 'twice';
 };
 
 export type GatewayConfig = {
+  /** When true, a request without the gateway's cookie gets its sign-in page with status 200. */
   enabled: boolean;
-  [field: string]: unknown;
+  cookieName: string;
+  /** Paths (lower case prefixes) behind the gateway; every page opened in a frame is behind it too. */
+  guardedPrefixes: string[];
+};
+
+export type ProviderShareSettings = {
+  /** The provider's name shown on its sign-in page. */
+  displayName: string;
+  /** The password its sign-in page accepts. */
+  password: string;
 };
 
 export type FaultMatch = {
@@ -198,8 +241,48 @@ export function defaultConfig(): ServerConfig {
     oneTimePasswordLifetimeSeconds: 300,
     maxRequestBodyBytes: 8 * 1024 * 1024,
     faults: [],
-    twoFactor: { enabled: false },
-    sso: { adfsEnabled: false, adfsRequired: false, samlEnabled: false, samlRequired: false },
-    gateway: { enabled: false },
+    twoFactor: {
+      enabled: false,
+      pushDelayMs: 1500,
+      callDelayMs: 3000,
+      users: {
+        'demo@brackenfold.test': {
+          devices: [
+            {
+              device: 'DPDEMO0PHONE00000001',
+              display_name: 'Demo phone (XXX-XXX-0100)',
+              name: 'Demo phone',
+              number: 'XXX-XXX-0100',
+              type: 'phone',
+              capabilities: ['push', 'phone', 'sms', 'mobile_otp'],
+            },
+          ],
+          pushAnswer: 'allow',
+          callAnswer: 'allow',
+          passcodes: ['314159'],
+        },
+      },
+    },
+    sso: {
+      adfsEnabled: false,
+      adfsRequired: false,
+      samlEnabled: false,
+      samlRequired: false,
+      failureMessage: null,
+      hashEncoding: 'plain',
+    },
+    gateway: {
+      enabled: false,
+      cookieName: 'BkfGateway',
+      guardedPrefixes: [
+        '/api/',
+        '/account/',
+        '/webfilebrowser.aspx',
+        '/view.aspx',
+        '/viewer/',
+        '/provider/',
+        '/duo/',
+      ],
+    },
   };
 }

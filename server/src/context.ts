@@ -39,7 +39,11 @@ export type ServerContext = {
   passwordLoginSteps: PasswordLoginStep[];
 };
 
-export function createContext(config: ServerConfig, dataDir: string, log: (line: string) => void): ServerContext {
+export function createContext(
+  config: ServerConfig,
+  dataDir: string,
+  log: (line: string) => void,
+): ServerContext {
   return {
     config,
     dataDir,

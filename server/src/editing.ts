@@ -34,7 +34,12 @@ export class EditingSessions {
   readonly #sessions = new Map<string, EditingSession>();
 
   start(sessionId: string, serverPath: string): EditingSession {
-    const session: EditingSession = { id: randomBytes(16).toString('hex'), sessionId, serverPath, active: true };
+    const session: EditingSession = {
+      id: randomBytes(16).toString('hex'),
+      sessionId,
+      serverPath,
+      active: true,
+    };
     this.#sessions.set(session.id, session);
     return session;
   }
@@ -55,7 +60,8 @@ export class EditingSessions {
   }
 
   isLocked(serverPath: string): boolean {
-    for (const session of this.#sessions.values()) if (session.active && session.serverPath === serverPath) return true;
+    for (const session of this.#sessions.values())
+      if (session.active && session.serverPath === serverPath) return true;
     return false;
   }
 
@@ -68,7 +74,8 @@ export class EditingSessions {
 
   /** Moves open sessions along with a renamed or moved file. */
   move(fromPath: string, toPath: string): void {
-    for (const session of this.#sessions.values()) if (session.serverPath === fromPath) session.serverPath = toPath;
+    for (const session of this.#sessions.values())
+      if (session.serverPath === fromPath) session.serverPath = toPath;
   }
 
   #of(sessionId: string, serverPath: string): EditingSession[] {

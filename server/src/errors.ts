@@ -22,7 +22,10 @@ export function sessionExpired(): ApiError {
   return new ApiError(SESSION_EXPIRED);
 }
 
-export function errorBody(exceptionMessage: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function errorBody(
+  exceptionMessage: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return { Message: 'An error has occurred.', ExceptionMessage: exceptionMessage, ...extra };
 }
 

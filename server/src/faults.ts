@@ -51,9 +51,15 @@ export function faultHook(context: ServerContext) {
           request.raw.socket.destroy();
           return reply;
         case 'status':
-          return sendError(reply, new ApiError(action.message ?? 'Fault injected.', { status: action.status }));
+          return sendError(
+            reply,
+            new ApiError(action.message ?? 'Fault injected.', { status: action.status }),
+          );
         case 'wrongAnswer':
-          return reply.code(200).type(action.contentType ?? 'application/json').send(action.body);
+          return reply
+            .code(200)
+            .type(action.contentType ?? 'application/json')
+            .send(action.body);
         case 'expireSession':
           for (const name of SESSION_PARAMETERS) {
             const id = queryText(request, name);

@@ -23,16 +23,27 @@ const CONTENT_TYPE_PREFIX = 'application/vnd.openxmlformats-officedocument.';
 type Part = { name: string; contentType?: string; xml: string };
 
 function relationships(entries: Array<{ id: string; type: string; target: string }>): string {
-  const lines = entries.map((entry) => `<Relationship Id="${entry.id}" Type="${entry.type}" Target="${entry.target}"/>`);
+  const lines = entries.map(
+    (entry) => `<Relationship Id="${entry.id}" Type="${entry.type}" Target="${entry.target}"/>`,
+  );
   return `${XML_HEADER}<Relationships xmlns="${PACKAGE_RELATIONSHIPS}">${lines.join('')}</Relationships>`;
 }
 
-function documentParts(): Part[] {
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"]/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+function documentParts(paragraphs: readonly string[]): Part[] {
+  const body = paragraphs.length
+    ? paragraphs
+        .map((text) => `<w:p><w:r><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r></w:p>`)
+        .join('')
+    : '<w:p/>';
   return [
     {
       name: 'word/document.xml',
       contentType: `${CONTENT_TYPE_PREFIX}wordprocessingml.document.main+xml`,
-      xml: `${XML_HEADER}<w:document xmlns:w="${MAIN_NAMESPACE.docx}"><w:body><w:p/><w:sectPr/></w:body></w:document>`,
+      xml: `${XML_HEADER}<w:document xmlns:w="${MAIN_NAMESPACE.docx}"><w:body>${body}<w:sectPr/></w:body></w:document>`,
     },
   ];
 }
@@ -58,7 +69,8 @@ function workbookParts(): Part[] {
 }
 
 function presentationParts(): Part[] {
-  const relationship = (name: string) => `http://schemas.openxmlformats.org/officeDocument/2006/relationships/${name}`;
+  const relationship = (name: string) =>
+    `http://schemas.openxmlformats.org/officeDocument/2006/relationships/${name}`;
   const drawing = 'http://schemas.openxmlformats.org/drawingml/2006/main';
   const emptyTree =
     '<p:cSld><p:spTree><p:nvGrpSpPr><p:cNvPr id="1" name=""/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr/></p:spTree></p:cSld>';
@@ -129,15 +141,19 @@ function themeElements(): string {
   return `<a:themeElements><a:clrScheme name="Office">${colours}</a:clrScheme><a:fontScheme name="Office"><a:majorFont>${font}</a:majorFont><a:minorFont>${font}</a:minorFont></a:fontScheme><a:fmtScheme name="Office"><a:fillStyleLst>${fill}${fill}${fill}</a:fillStyleLst><a:lnStyleLst>${line}${line}${line}</a:lnStyleLst><a:effectStyleLst><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle></a:effectStyleLst><a:bgFillStyleLst>${fill}${fill}${fill}</a:bgFillStyleLst></a:fmtScheme></a:themeElements>`;
 }
 
-const PARTS: Record<OfficeExtension, () => Part[]> = {
-  docx: documentParts,
-  xlsx: workbookParts,
-  pptx: presentationParts,
-};
-
 /** A minimal, valid empty Office Open XML package of the given kind. */
 export function emptyOfficeFile(extension: OfficeExtension): Uint8Array {
-  const parts = PARTS[extension]();
+  return officePackage(
+    extension === 'docx' ? documentParts([]) : extension === 'xlsx' ? workbookParts() : presentationParts(),
+  );
+}
+
+/** A Word document holding these paragraphs. */
+export function wordDocument(paragraphs: readonly string[]): Uint8Array {
+  return officePackage(documentParts(paragraphs));
+}
+
+function officePackage(parts: Part[]): Uint8Array {
   const main = parts[0];
   if (!main) throw new Error('An Office package needs a main part.');
   const overrides = parts
@@ -150,7 +166,9 @@ export function emptyOfficeFile(extension: OfficeExtension): Uint8Array {
     `<Default Extension="xml" ContentType="application/xml"/>${overrides}</Types>`;
   const files: Record<string, Uint8Array> = {
     '[Content_Types].xml': strToU8(contentTypes),
-    '_rels/.rels': strToU8(relationships([{ id: 'rId1', type: OFFICE_DOCUMENT_RELATIONSHIP, target: main.name }])),
+    '_rels/.rels': strToU8(
+      relationships([{ id: 'rId1', type: OFFICE_DOCUMENT_RELATIONSHIP, target: main.name }]),
+    ),
   };
   for (const part of parts) files[part.name] = strToU8(part.xml);
   return zipSync(files);

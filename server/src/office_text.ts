@@ -6,7 +6,8 @@ const XML_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot:
 
 function decodeXml(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (whole, entity: string) => {
-    if (entity.startsWith('#x') || entity.startsWith('#X')) return String.fromCodePoint(Number.parseInt(entity.slice(2), 16));
+    if (entity.startsWith('#x') || entity.startsWith('#X'))
+      return String.fromCodePoint(Number.parseInt(entity.slice(2), 16));
     if (entity.startsWith('#')) return String.fromCodePoint(Number(entity.slice(1)));
     return XML_ENTITIES[entity] ?? whole;
   });
@@ -27,7 +28,9 @@ function partNumber(name: string): number {
 
 function spreadsheetRows(parts: Record<string, string>): string[][] {
   const shared = [...(parts['xl/sharedStrings.xml'] ?? '').matchAll(/<si>([\s\S]*?)<\/si>/g)].map((item) =>
-    [...(item[1] ?? '').matchAll(/<t(?:\s[^>]*)?>([^<]*)<\/t>/g)].map((match) => decodeXml(match[1] ?? '')).join(''),
+    [...(item[1] ?? '').matchAll(/<t(?:\s[^>]*)?>([^<]*)<\/t>/g)]
+      .map((match) => decodeXml(match[1] ?? ''))
+      .join(''),
   );
   const sheets = Object.keys(parts)
     .filter((name) => name.startsWith('xl/worksheets/sheet'))
@@ -36,7 +39,8 @@ function spreadsheetRows(parts: Record<string, string>): string[][] {
   for (const sheet of sheets) {
     for (const row of (parts[sheet] ?? '').matchAll(/<row[^>]*>([\s\S]*?)<\/row>/g)) {
       const cells = [...(row[1] ?? '').matchAll(/<c([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)].map((cell) => {
-        const value = /<v>([^<]*)<\/v>/.exec(cell[2] ?? '')?.[1] ?? /<t[^>]*>([^<]*)<\/t>/.exec(cell[2] ?? '')?.[1];
+        const value =
+          /<v>([^<]*)<\/v>/.exec(cell[2] ?? '')?.[1] ?? /<t[^>]*>([^<]*)<\/t>/.exec(cell[2] ?? '')?.[1];
         if (value === undefined) return '';
         return /\st="s"/.test(cell[1] ?? '') ? (shared[Number(value)] ?? '') : decodeXml(value);
       });
@@ -67,7 +71,10 @@ export function officeText(bytes: Uint8Array, extension: string): OfficeText | u
     const slides = Object.keys(parts)
       .filter((name) => /^ppt\/slides\/slide\d+\.xml$/.test(name))
       .sort((a, b) => partNumber(a) - partNumber(b));
-    return { kind: 'paragraphs', paragraphs: slides.flatMap((slide) => paragraphs(parts[slide] ?? '', 'a:p', 'a:t')) };
+    return {
+      kind: 'paragraphs',
+      paragraphs: slides.flatMap((slide) => paragraphs(parts[slide] ?? '', 'a:p', 'a:t')),
+    };
   }
   if (extension === '.xlsx') return { kind: 'rows', rows: spreadsheetRows(parts) };
   return undefined;

@@ -85,7 +85,8 @@ export async function assertInsideShare(root: string, absolute: string): Promise
   for (;;) {
     try {
       const real = await realpath(existing);
-      if (real !== realRoot && !real.startsWith(realRoot + path.sep)) throw new ApiError('The path is not valid.');
+      if (real !== realRoot && !real.startsWith(realRoot + path.sep))
+        throw new ApiError('The path is not valid.');
       return;
     } catch (error) {
       if (error instanceof ApiError) throw error;

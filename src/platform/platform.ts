@@ -5,10 +5,15 @@ import type { DevicePort } from './device.ts';
 import type { EmailComposerPort } from './email_composer.ts';
 import type { ExternalBrowserPort } from './external_browser.ts';
 import type { FileOpenerPort } from './file_opener.ts';
+import type { FilePickerPort } from './file_picker.ts';
 import type { FileSystemPort } from './file_system.ts';
+import type { ImageCodecPort } from './image_codec.ts';
 import type { KeyValueStorePort } from './key_value_store.ts';
 import type { ScreenPort } from './screen.ts';
 import type { SharePort } from './share.ts';
+import type { VideoCapturePort } from './video_capture.ts';
+import type { WebViewPort } from './web_view.ts';
+import type { WorkersPort } from './workers.ts';
 
 /** Every platform facility the app uses; start-up installs one set of adapters. */
 export interface Platform {
@@ -24,6 +29,11 @@ export interface Platform {
   share: SharePort;
   emailComposer: EmailComposerPort;
   appLauncher: AppLauncherPort;
+  webView: WebViewPort;
+  workers: WorkersPort;
+  imageCodec: ImageCodecPort;
+  filePicker: FilePickerPort;
+  videoCapture: VideoCapturePort;
 }
 
 let installed: Platform | undefined;

@@ -2,13 +2,16 @@
 export interface WebViewCookie {
   name: string;
   value: string;
+  /** The host the cookie belongs to; absent means the host of the address it is set for or read from. */
+  domain?: string;
+  path?: string;
 }
 
 /** What the navigation filter answers for one navigation. */
 export type WebViewNavigationDecision = 'allow' | 'refuse';
 
 /** An event that carries the address a web view is at. */
-export interface WebViewUrlEvent {
+export interface WebViewAddressEvent {
   url: string;
 }
 
@@ -29,14 +32,18 @@ export interface WebViewOpenOptions {
   userAgent?: string;
   /** Cookies set for the first address's host before it loads. */
   initialCookies?: WebViewCookie[];
+  /** Clears the web view's cache and cookies before it opens, where it has a store of its own. */
+  clearCookies?: boolean;
   /** Decides each navigation the web view observes (page-initiated or redirected, not addresses loaded through the controller); a refused page is replaced by a blank one unless the filter loaded another address meanwhile. */
-  onNavigationRequest?: (event: WebViewUrlEvent) => WebViewNavigationDecision | Promise<WebViewNavigationDecision>;
+  onNavigationRequest?: (
+    event: WebViewAddressEvent,
+  ) => WebViewNavigationDecision | Promise<WebViewNavigationDecision>;
   /** Called when a page starts loading (as far as the platform can tell). */
-  onPageStarted?: (event: WebViewUrlEvent) => void;
+  onPageStarted?: (event: WebViewAddressEvent) => void;
   /** Called when a page has finished loading, with its address. */
-  onPageFinished?: (event: WebViewUrlEvent) => void;
+  onPageFinished?: (event: WebViewAddressEvent) => void;
   /** Called whenever the address of the web view changes, including same-document changes. */
-  onUrlChanged?: (event: WebViewUrlEvent) => void;
+  onUrlChanged?: (event: WebViewAddressEvent) => void;
   /** Called when a page cannot be loaded or observed. */
   onResourceError?: (event: WebViewErrorEvent) => void;
 }

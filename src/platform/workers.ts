@@ -27,6 +27,13 @@ export interface WorkerHandle {
 export interface WorkersPort {
   /** Opens a receiving port in the current context. */
   openReceivePort(): ReceivePort;
-  /** Starts the named worker program and hands it `initialPort`, where it sends its first message. */
-  spawn(options: { entry: WorkerEntry; initialPort: SendPort }): Promise<{ worker: WorkerHandle }>;
+  /**
+   * Starts the named worker program and hands it `initialPort`, where it sends its first message.
+   * `onError` hears a failure the worker did not handle (it cannot load, or it throws at the top).
+   */
+  spawn(options: {
+    entry: WorkerEntry;
+    initialPort: SendPort;
+    onError: (description: string) => void;
+  }): Promise<{ worker: WorkerHandle }>;
 }

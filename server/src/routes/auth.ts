@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../accounts.ts';
 import type { Account } from '../config.ts';
-import { requestOrigin, type ServerContext, requireSignedIn } from '../context.ts';
+import { requestOrigin, requireSignedIn, type ServerContext } from '../context.ts';
 import { cleanLogText } from '../log.ts';
 import {
   type LoginRecord,
@@ -23,7 +23,7 @@ export function discoveryKey(domain: string): string {
   return encodeURIComponent(domain.toLowerCase()).replaceAll('.', '_');
 }
 
-function deviceIsApproved(account: Account, deviceId: string): boolean {
+export function deviceIsApproved(account: Account, deviceId: string): boolean {
   const { required, approvedDeviceIds } = account.deviceApproval;
   return !required || (deviceId !== '' && approvedDeviceIds.includes(deviceId));
 }
@@ -32,7 +32,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
   const { config, log } = context;
 
   const addWopiHeader = (reply: FastifyReply): void => {
-    if (config.onlineEditing.wopiDomainHeader) reply.header('wopi-domain', config.onlineEditing.wopiDomainHeader);
+    if (config.onlineEditing.wopiDomainHeader)
+      reply.header('wopi-domain', config.onlineEditing.wopiDomainHeader);
   };
 
   /** Runs the configured login steps, then grants a session. */
@@ -105,7 +106,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     const record = await grant(account, request);
     if (!record.SessionID) return sendJson(reply, '');
     if (record.SessionIDHash) reply.header('session-hash', record.SessionIDHash);
-    return sendJson(reply, [record.SessionID, record.UsernameFQDN, record.UsernameSAM].join(LOGIN2_SEPARATOR));
+    return sendJson(
+      reply,
+      [record.SessionID, record.UsernameFQDN, record.UsernameSAM].join(LOGIN2_SEPARATOR),
+    );
   });
 
   app.get('/api/v1/user/logoff', async (request, reply) => {
@@ -119,7 +123,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
 
   app.get('/api/v1/adminutils/WriteLogEntry', async (request, reply) => {
     const { session, account } = requireSignedIn(context, queryText(request, 'token'));
-    const message = cleanLogText(queryText(request, 'message') ?? '', [account.password, session.id, session.hash]);
+    const message = cleanLogText(queryText(request, 'message') ?? '', [
+      account.password,
+      session.id,
+      session.hash,
+    ]);
     log(`[client ${account.userName}] ${message}`);
     return reply.type('text/plain; charset=utf-8').send('Ok');
   });

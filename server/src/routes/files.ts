@@ -2,7 +2,13 @@ import { createReadStream } from 'node:fs';
 import { lstat, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requestOrigin, resolveForUser, type ServerContext, type SignedIn, requireSignedIn } from '../context.ts';
+import {
+  requestOrigin,
+  requireSignedIn,
+  resolveForUser,
+  type ServerContext,
+  type SignedIn,
+} from '../context.ts';
 import { editUrlFor } from '../editing.ts';
 import { ApiError } from '../errors.ts';
 import { entryRecord, missingRecord } from '../file_records.ts';
@@ -112,15 +118,22 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
     const file = await resolve(request, signedInBy(request, 'sess'));
     await requireFile(file);
     const image = await scaledImage(file.absolute, THUMBNAIL_SIZE);
-    return reply.header('content-type', image.mime).header('cache-control', 'private, max-age=300').send(image.bytes);
+    return reply
+      .header('content-type', image.mime)
+      .header('cache-control', 'private, max-age=300')
+      .send(image.bytes);
   });
 
   app.get('/api/v1/file/GetImageWithSize', async (request, reply) => {
     const file = await resolve(request, signedInBy(request, 'sess'));
     const size = countFrom(request, 'size');
-    if (size === undefined || size < 1 || size > MAX_SCALED_SIZE) throw new ApiError('The size is not valid.');
+    if (size === undefined || size < 1 || size > MAX_SCALED_SIZE)
+      throw new ApiError('The size is not valid.');
     await requireFile(file);
     const image = await scaledImage(file.absolute, size);
-    return reply.header('content-type', image.mime).header('cache-control', 'private, max-age=300').send(image.bytes);
+    return reply
+      .header('content-type', image.mime)
+      .header('cache-control', 'private, max-age=300')
+      .send(image.bytes);
   });
 }

@@ -2,7 +2,13 @@ import type { Dirent } from 'node:fs';
 import { lstat, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requestOrigin, resolveForUser, type ServerContext, type SignedIn, requireSignedIn } from '../context.ts';
+import {
+  requestOrigin,
+  requireSignedIn,
+  resolveForUser,
+  type ServerContext,
+  type SignedIn,
+} from '../context.ts';
 import { editUrlFor } from '../editing.ts';
 import { ApiError } from '../errors.ts';
 import { entryRecord, type FileRecord, placeholderRecord, shareRecord } from '../file_records.ts';
@@ -11,8 +17,8 @@ import {
   invalidNameReason,
   joinServerPath,
   parseServerPath,
-  ROOT_PATH,
   type ResolvedPath,
+  ROOT_PATH,
   shareDirectory,
   visibleShares,
 } from '../paths.ts';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { LogoConfig } from '../config.ts';
-import { type ServerContext, requireSignedIn } from '../context.ts';
+import { requireSignedIn, type ServerContext } from '../context.ts';
 import { sendJson } from './replies.ts';
 import { queryText } from './request_values.ts';
 

@@ -17,7 +17,8 @@ export async function moveEntry(
 ): Promise<boolean> {
   const source = await resolveForUser(context, request, signedIn, queryText(request, 'sourcePath'));
   const destination = await resolveForUser(context, request, signedIn, queryText(request, 'destPath'));
-  if (source.names.length === 0 || destination.names.length === 0) throw new ApiError('A share cannot be moved.');
+  if (source.names.length === 0 || destination.names.length === 0)
+    throw new ApiError('A share cannot be moved.');
   if (destination.serverPath.startsWith(`${source.serverPath}/`)) {
     throw new ApiError('A folder cannot be moved into itself.');
   }

@@ -10,7 +10,8 @@ export function queryText(request: FastifyRequest, name: string): string | undef
 /** A query value that must be a whole number of at least zero. */
 export function queryCount(request: FastifyRequest, name: string): number {
   const text = queryText(request, name);
-  if (text === undefined || !/^\d+$/.test(text)) throw new ApiError(`The value of "${name}" is not a number.`);
+  if (text === undefined || !/^\d+$/.test(text))
+    throw new ApiError(`The value of "${name}" is not a number.`);
   return Number(text);
 }
 

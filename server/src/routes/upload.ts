@@ -1,7 +1,7 @@
 import { open, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { resolveForUser, type ServerContext, requireSignedIn } from '../context.ts';
+import { requireSignedIn, resolveForUser, type ServerContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import type { ResolvedPath } from '../paths.ts';
 import { sendJson } from './replies.ts';
@@ -66,7 +66,8 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
     if (startIndex !== current.size) {
       throw new ApiError(`The chunk starts at ${startIndex} but the file holds ${current.size} bytes.`);
     }
-    if (startIndex + bytes.length > totalLength) throw new ApiError('The chunk reaches past the total length.');
+    if (startIndex + bytes.length > totalLength)
+      throw new ApiError('The chunk reaches past the total length.');
     const handle = await open(file.absolute, 'r+');
     try {
       await handle.write(bytes, 0, bytes.length, startIndex);

@@ -89,7 +89,9 @@ export class DuoProvider extends BaseProvider {
     this.actionsDisabled = true;
     try {
       return await this.busy(async () => {
-        const answer = await this.duoService.auth(this._authRequest(DuoFactor.sms, this._requireDevice().device));
+        const answer = await this.duoService.auth(
+          this._authRequest(DuoFactor.sms, this._requireDevice().device),
+        );
         if (!answer.response) throw new GeneralException('The authentication answer has no response');
         this.actionsDisabled = false;
         return answer.response.status_msg;
@@ -127,7 +129,9 @@ export class DuoProvider extends BaseProvider {
 
   /** Enrolment happens in the system browser; the screen does not wait for it. */
   startEnrollment(): void {
-    const opening = Promise.resolve().then(() => platform().externalBrowser.open({ url: this.enrollPortalUrl ?? '' }));
+    const opening = Promise.resolve().then(() =>
+      platform().externalBrowser.open({ url: this.enrollPortalUrl ?? '' }),
+    );
     opening.catch((error: unknown) => {
       console.log(`[DuoProvider] - enrolment page did not open: ${describe(error)}`);
     });

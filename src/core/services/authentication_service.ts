@@ -50,7 +50,9 @@ export class AuthenticationService {
     const answer = await this._send(`${serverUrl}api/v1/server/GetMobileServerConfig`, { cookies });
     if (answer.status !== 200) throw new UnsupportedException();
     if (answer.body.includes(appSettings.signInMarker)) throw new PreauthException();
-    return ServerConfigVM.fromJson(parseObject(answer.body, 'The server did not answer with a Brackenfold configuration'));
+    return ServerConfigVM.fromJson(
+      parseObject(answer.body, 'The server did not answer with a Brackenfold configuration'),
+    );
   }
 
   /** False only when the server has no mobile login (404), which selects the older login. */
@@ -85,7 +87,10 @@ export class AuthenticationService {
 
   /** The mobile login, which also tells the server which device signs in. */
   async logInMobile(username: string, password: string): Promise<LoginResponseVM> {
-    const [{ version }, device] = await Promise.all([platform().device.getAppVersion(), platform().device.getInfo()]);
+    const [{ version }, device] = await Promise.all([
+      platform().device.getAppVersion(),
+      platform().device.getInfo(),
+    ]);
     const request = new LoginRequestVM({
       Username: username,
       Password: password,
@@ -94,9 +99,14 @@ export class AuthenticationService {
       DeviceIdentifier: this._ls.deviceID,
       ComputerName: this._ls.deviceName,
     });
-    const answer = await this._send(this._url('api/v1/user/loginMobile'), { method: 'POST', form: request.toForm() });
+    const answer = await this._send(this._url('api/v1/user/loginMobile'), {
+      method: 'POST',
+      form: request.toForm(),
+    });
     if (answer.status === 200) {
-      const record = LoginResponseVM.fromJson(parseObject(answer.body, 'The server answered the login in an unknown form'));
+      const record = LoginResponseVM.fromJson(
+        parseObject(answer.body, 'The server answered the login in an unknown form'),
+      );
       record.WopiDomain = this._wopiDomain(answer.headers);
       if (record.UsernameSAM === NO_SHARES) {
         throw new UnauthorizedException('This account does not have access to any shares.');
@@ -114,7 +124,9 @@ export class AuthenticationService {
   async checkTwoFactor(): Promise<TwoFactorCheckResponseVM | undefined> {
     const answer = await this._send(this._url('api/v1/duo/TwoFactorCheck'));
     if (answer.status !== 200) return undefined;
-    return TwoFactorCheckResponseVM.fromJson(parseObject(answer.body, 'The two-factor check answer could not be read'));
+    return TwoFactorCheckResponseVM.fromJson(
+      parseObject(answer.body, 'The two-factor check answer could not be read'),
+    );
   }
 
   /** Exchanges an approved Duo session for a server session; nothing unless the server answers 200. */
@@ -122,7 +134,9 @@ export class AuthenticationService {
     // The server expects the Duo session id exactly as it handed it out.
     const answer = await this._send(this._url(`api/v1/duo/GetUserSessionId?duoSessionId=${duoSessionId}`));
     if (answer.status !== 200) return undefined;
-    return GetUserSessionResponseVM.fromJson(parseObject(answer.body, 'The session exchange answer could not be read'));
+    return GetUserSessionResponseVM.fromJson(
+      parseObject(answer.body, 'The session exchange answer could not be read'),
+    );
   }
 
   /** The upload size limit in megabytes; nothing unless the server answers 200. */
@@ -176,7 +190,8 @@ export class AuthenticationService {
       return { status: response.status, body: await response.text(), headers: response.headers };
     } catch (error) {
       if (!(error instanceof ClientFailure)) throw error;
-      if (error.response) return { status: error.response.status, body: error.response.body, headers: undefined };
+      if (error.response)
+        return { status: error.response.status, body: error.response.body, headers: undefined };
       console.log(`[AuthenticationService] - ${withoutQuery(url)}: ${error.message}`);
       handleError(error);
     }

@@ -19,7 +19,10 @@ export class DuoService extends BaseService {
   }
 
   async auth(request: AuthRequestVM): Promise<AuthResponseVM> {
-    const json = await this._duoJson('api/v1/duo/auth', 'AuthResponseVM', { method: 'POST', json: request.toJson() });
+    const json = await this._duoJson('api/v1/duo/auth', 'AuthResponseVM', {
+      method: 'POST',
+      json: request.toJson(),
+    });
     return AuthResponseVM.fromJson(json);
   }
 

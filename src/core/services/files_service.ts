@@ -49,7 +49,9 @@ export class FilesService extends BaseService {
 
   /** The file's first `count` bytes as an answer whose body the caller streams. */
   async openFile(path: string, count: number | undefined): Promise<Response> {
-    return this.send(`${this._session('file/ReadFile')}&path=${encode(path)}&startIndex=0&count=${count ?? null}`);
+    return this.send(
+      `${this._session('file/ReadFile')}&path=${encode(path)}&startIndex=0&count=${count ?? null}`,
+    );
   }
 
   async readFile(path: string, count: number | undefined): Promise<Uint8Array> {
@@ -68,7 +70,9 @@ export class FilesService extends BaseService {
   }
 
   async createFolder(parentPath: string, name: string): Promise<boolean> {
-    return this._bool(`${this._session('folder/CreateDirectory')}&path=${encode(parentPath)}&name=${encode(name)}`);
+    return this._bool(
+      `${this._session('folder/CreateDirectory')}&path=${encode(parentPath)}&name=${encode(name)}`,
+    );
   }
 
   /** The name of the new document inside the folder. */
@@ -81,7 +85,9 @@ export class FilesService extends BaseService {
   }
 
   async moveFile(sourcePath: string, destPath: string): Promise<boolean> {
-    return this._bool(`${this._session('file/MoveFile')}&sourcePath=${encode(sourcePath)}&destPath=${encode(destPath)}`);
+    return this._bool(
+      `${this._session('file/MoveFile')}&sourcePath=${encode(sourcePath)}&destPath=${encode(destPath)}`,
+    );
   }
 
   async moveFolder(sourcePath: string, destPath: string): Promise<boolean> {

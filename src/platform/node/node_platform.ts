@@ -3,8 +3,12 @@ import type { DeviceInfoResult } from '../device.ts';
 import type { Platform } from '../platform.ts';
 import type { ScreenOrientation } from '../screen.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
+import { JimpImageCodec } from '../common/jimp_image_codec.ts';
 import { NodeFileSystem } from './node_file_system.ts';
+import { NodeWorkers } from './node_workers.ts';
 import { type AppsRecord, createRecordingApps } from './recording_apps.ts';
+import { unavailableFilePicker, unavailableVideoCapture } from './unavailable_capture.ts';
+import { unavailableWebView } from './unavailable_web_view.ts';
 
 /** What the Node adapters were asked to do, for tests to check. */
 export interface NodeRecorder {
@@ -70,6 +74,11 @@ export function createNodePlatform(options: {
       allowSleep: async () => void (recorder.awake = false),
     },
     ...appPorts,
+    webView: unavailableWebView,
+    workers: new NodeWorkers(options.root),
+    imageCodec: new JimpImageCodec(),
+    filePicker: unavailableFilePicker,
+    videoCapture: unavailableVideoCapture,
     recorder,
     apps,
   };

@@ -13,7 +13,8 @@ const BLANK = 'about:blank';
  * The web view of the browser build: a same-origin `<iframe>`. A browser offers no navigation hook into
  * a frame, so each navigation is observed when its page has loaded and the filter acts on it then.
  * Pages of another origin (and data addresses) cannot be read: their loads are reported only when the
- * controller asked for them.
+ * controller asked for them. The frame shares the app's cookie jar, so `clearCookies` leaves it alone
+ * (it holds the app's own gateway cookies), and a user agent reaches page scripts but not the requests.
  */
 export class BrowserWebView implements WebViewPort {
   async open(options: WebViewOpenOptions): Promise<WebViewController> {
@@ -22,7 +23,7 @@ export class BrowserWebView implements WebViewPort {
   }
 
   async getCookies(options: { url: string }): Promise<{ cookies: WebViewCookie[] }> {
-    requireOwnHost(options.url, 'Reading cookies of another host');
+    requireOwnHost(hostOf(options.url), 'Reading cookies of another host');
     // The page's cookie jar is the web view's: the frame shares the app's origin.
     const cookies = document.cookie
       .split(';')
@@ -30,9 +31,10 @@ export class BrowserWebView implements WebViewPort {
       .filter((pair) => pair !== '')
       .map((pair) => {
         const equals = pair.indexOf('=');
+        const domain = location.hostname;
         return equals < 0
-          ? { name: '', value: pair }
-          : { name: pair.slice(0, equals), value: pair.slice(equals + 1) };
+          ? { name: '', value: pair, domain }
+          : { name: pair.slice(0, equals), value: pair.slice(equals + 1), domain };
       });
     return { cookies };
   }
@@ -158,7 +160,11 @@ class FrameSession implements WebViewController {
 interface NavigationLike {
   addEventListener(
     type: 'navigate',
-    listener: (event: { hashChange: boolean; downloadRequest: string | null; destination: { url: string } }) => void,
+    listener: (event: {
+      hashChange: boolean;
+      downloadRequest: string | null;
+      destination: { url: string };
+    }) => void,
   ): void;
 }
 
@@ -166,12 +172,17 @@ function absolute(url: string): string {
   return new URL(url, document.baseURI).href;
 }
 
-function requireOwnHost(url: string, facility: string): void {
-  if (new URL(url, document.baseURI).hostname !== location.hostname) throw new UnavailableError(facility);
+function requireOwnHost(host: string, facility: string): void {
+  if (host.replace(/^\./, '').toLowerCase() !== location.hostname.toLowerCase())
+    throw new UnavailableError(facility);
+}
+
+function hostOf(url: string): string {
+  return new URL(url, document.baseURI).hostname;
 }
 
 function setCookie(url: string, cookie: WebViewCookie): void {
-  requireOwnHost(url, 'Setting cookies for another host');
+  requireOwnHost(cookie.domain ?? hostOf(url), 'Setting cookies for another host');
   // Without a domain attribute the cookie belongs to exactly the server's host, as a web view's would.
-  document.cookie = `${cookie.name}=${cookie.value}; path=/; SameSite=Lax`;
+  document.cookie = `${cookie.name}=${cookie.value}; path=${cookie.path ?? '/'}; SameSite=Lax`;
 }

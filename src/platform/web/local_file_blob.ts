@@ -42,7 +42,9 @@ export function fileNameOf(path: string): string {
 /** A local file as a browser `File`, for blob addresses and the Web Share API. */
 export async function readAsFile(fs: FileSystemPort, path: string, mimeType?: string): Promise<File> {
   const { data } = await fs.readFile({ path });
-  return new File([data as Uint8Array<ArrayBuffer>], fileNameOf(path), { type: mimeType ?? mimeTypeOf(path) });
+  return new File([data as Uint8Array<ArrayBuffer>], fileNameOf(path), {
+    type: mimeType ?? mimeTypeOf(path),
+  });
 }
 
 /** Saves a file through the browser's download, the page's stand-in for "another app". */
@@ -61,7 +63,11 @@ export function saveThroughBrowser(file: File): void {
 
 /** Whether the Web Share API can take these files here. */
 export function canShareFiles(files: File[]): boolean {
-  return typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files });
+  return (
+    typeof navigator.share === 'function' &&
+    typeof navigator.canShare === 'function' &&
+    navigator.canShare({ files })
+  );
 }
 
 /** The Web Share sheet; a dismissal by the user is a normal end, not a failure. */

@@ -21,10 +21,9 @@ export class WebAppLauncher implements AppLauncherPort {
   }
 
   async openUrl(options: { url: string }): Promise<{ completed: boolean }> {
-    const opened = WEB_SCHEMES.has(schemeOf(options.url))
-      ? window.open(options.url, '_blank', 'noopener') !== null
-      : (window.location.assign(options.url), true);
-    return { completed: opened };
+    if (WEB_SCHEMES.has(schemeOf(options.url))) window.open(options.url, '_blank', 'noopener');
+    else window.location.assign(options.url);
+    return { completed: true };
   }
 
   async openStore(app: StoreApp): Promise<void> {

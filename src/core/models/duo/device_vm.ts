@@ -1,4 +1,11 @@
-import { FormatException, isJsonObject, type JsonObject, readTextList, readText, writeAll } from '../../helpers/json_fields.ts';
+import {
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  readText,
+  readTextList,
+  writeAll,
+} from '../../helpers/json_fields.ts';
 
 /** One device the user enrolled with the two-factor service. */
 export class DeviceVM {

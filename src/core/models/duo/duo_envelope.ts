@@ -11,7 +11,9 @@ export function readDuoEnvelope<T>(json: JsonObject, readInner: (inner: JsonObje
   return { stat: readText(json, 'stat'), response: inner === undefined ? undefined : readInner(inner) };
 }
 
-export function writeDuoEnvelope<T extends { toJson(): JsonObject }>(envelope: DuoEnvelope<T>): [string, unknown][] {
+export function writeDuoEnvelope<T extends { toJson(): JsonObject }>(
+  envelope: DuoEnvelope<T>,
+): [string, unknown][] {
   return [
     ['stat', envelope.stat],
     ['response', envelope.response?.toJson()],

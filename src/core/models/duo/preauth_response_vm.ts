@@ -49,4 +49,3 @@ export class PreauthResponseVM {
     return writeAll(writeDuoEnvelope(this));
   }
 }
-

@@ -27,7 +27,8 @@ export class LoginRequestVM {
   /** The form body of the login: one field per key in order, absent values as empty text. */
   toForm(): URLSearchParams {
     const form = new URLSearchParams();
-    for (const [key, value] of Object.entries(this.toJson())) form.append(key, value === null ? '' : String(value));
+    for (const [key, value] of Object.entries(this.toJson()))
+      form.append(key, value === null ? '' : String(value));
     return form;
   }
 }

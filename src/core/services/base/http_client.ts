@@ -57,7 +57,8 @@ export class HttpClient {
         method: options.method ?? 'GET',
         body: options.body,
         json: options.json,
-        headers: options.headers,
+        // ky drops the instance's default headers when a request passes `headers: undefined`.
+        ...(options.headers ? { headers: options.headers } : {}),
       });
       return interceptor ? await interceptor.onResponse(response) : response;
     } catch (error) {

@@ -1,0 +1,94 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import { createContext, type ServerContext } from './context.ts';
+import { sendError, toApiError } from './errors.ts';
+import { faultHook } from './faults.ts';
+import { html } from './html.ts';
+import { addressWithoutQuery } from './log.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
+import { registerDuoRoutes } from './routes/duo.ts';
+import { registerEditingRoutes } from './routes/editing.ts';
+import { registerFileRoutes } from './routes/files.ts';
+import { registerFolderRoutes } from './routes/folders.ts';
+import { registerGatewayRoutes } from './routes/gateway.ts';
+import { registerLogoRoutes } from './routes/logo.ts';
+import { registerPageRoutes, sendPage } from './routes/pages.ts';
+import { registerProviderRoutes } from './routes/provider.ts';
+import { registerSsoRoutes } from './routes/sso.ts';
+import { registerUploadRoutes } from './routes/upload.ts';
+import { registerWebApp } from './routes/web_app.ts';
+
+export type BuildOptions = {
+  /** Read on every request: changes made while the server runs take effect at once. */
+  config: ServerConfig;
+  /** Parent directory of the shares' directories. */
+  dataDir: string;
+  /** The built web app, served on the same origin; absent serves none. */
+  staticDir?: string;
+  /** Receives one line per event; never given passwords, session ids, hashes, cookies or queries. */
+  log?: (line: string) => void;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's state: sessions, tokens, editing sessions and the hooks further routes register. */
+    brackenfold: ServerContext;
+  }
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const context = createContext(options.config, options.dataDir, log);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.config.maxRequestBodyBytes,
+    // The real server's addresses are not case-sensitive, and the app writes them in mixed case.
+    routerOptions: { caseSensitive: false },
+  });
+  app.decorate('brackenfold', context);
+  await app.register(formbody);
+  // The app's client marks every request as JSON, bodiless POSTs too (EditIsFinished); the real server takes those.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  app.addHook('onRequest', faultHook(context));
+  registerGatewayRoutes(app, context);
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${addressWithoutQuery(request.url)} ${reply.statusCode}`);
+  });
+  app.setErrorHandler(async (error, request, reply) => {
+    const failure = toApiError(error);
+    log(`error: ${addressWithoutQuery(request.url)}: ${failure.message}`);
+    if (addressWithoutQuery(request.url).toLowerCase().endsWith('.aspx')) {
+      return sendPage(
+        reply,
+        'Error',
+        html`<h1>Error</h1><p class="notice">${failure.message}</p>`,
+        failure.status,
+      );
+    }
+    return sendError(reply, failure);
+  });
+
+  registerAuthRoutes(app, context);
+  registerDuoRoutes(app, context);
+  registerSsoRoutes(app, context);
+  registerProviderRoutes(app, context);
+  registerFolderRoutes(app, context);
+  registerFileRoutes(app, context);
+  registerUploadRoutes(app, context);
+  registerLogoRoutes(app, context);
+  registerEditingRoutes(app, context);
+  registerPageRoutes(app, context);
+  await registerWebApp(app, options.staticDir);
+
+  return app;
+}

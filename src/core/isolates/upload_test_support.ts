@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { sl } from '../../di/service_locator.ts';
+import type { NodePlatform } from '../../platform/node/node_platform.ts';
+import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
+import { setUpNodeApp } from '../../test_support/node_app.ts';
+import { RecordingNavigator } from '../../test_support/recording_navigator.ts';
+import type { UploadListener } from '../interfaces/upload_listener.ts';
+import { FileTransferVM } from '../models/files/file_transfer.ts';
+import type { LocalStorageService } from '../services/local_storage_service.ts';
+import { NotificationService } from '../services/notification_service.ts';
+import { UploadIsolate } from './upload_isolate.ts';
+
+export const MIB = 1048576;
+
+/** A listener that lets a test wait for the end of uploading. */
+export class WaitingListener implements UploadListener {
+  readonly calls: boolean[] = [];
+  private _ended: (() => void)[] = [];
+
+  updateUploadStatus(uploading: boolean): void {
+    this.calls.push(uploading);
+    if (!uploading) for (const resolve of this._ended.splice(0)) resolve();
+  }
+
+  /** Resolves when uploading has ended next. */
+  ended(): Promise<void> {
+    return new Promise((resolve) => this._ended.push(resolve));
+  }
+}
+
+export interface UploadRig {
+  server: LocalServer;
+  platform: NodePlatform;
+  ls: LocalStorageService;
+  root: string;
+  isolate: UploadIsolate;
+  listener: WaitingListener;
+  navigator: RecordingNavigator;
+  /** A local file of random bytes in the app's temporary directory. */
+  localFile(name: string, size: number): Promise<{ path: string; bytes: Buffer }>;
+  /** A transfer of a local file into the Documents share. */
+  transfer(path: string, lastModified?: Date): FileTransferVM;
+  /** The bytes of a file in the Documents share, or nothing. */
+  serverFile(name: string): Promise<Buffer | undefined>;
+  serverNames(): Promise<string[]>;
+  downloads(): Promise<string[]>;
+  downloadsFile(name: string): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+/** A signed-in app over Node adapters, a local server with an empty Documents share, and the upload owner. */
+export async function startUploadRig(): Promise<UploadRig> {
+  const server = await startLocalServer();
+  const documents = join(server.dataDir, 'Documents');
+  await mkdir(documents, { recursive: true });
+  const { platform, ls, root } = await setUpNodeApp();
+  ls.serverUrl = server.url;
+  ls.token = await signIn(server);
+  const navigator = RecordingNavigator.attach();
+  sl.registerSingleton(NotificationService, new NotificationService());
+  const isolate = new UploadIsolate(sl.get(NotificationService));
+  sl.registerSingleton(UploadIsolate, isolate);
+  const listener = new WaitingListener();
+  isolate.uploadListener = listener;
+  const temp = join(root, 'tmp');
+  await mkdir(temp, { recursive: true });
+  const downloadsDir = join(root, 'documents', 'Brackenfold');
+  return {
+    server,
+    platform,
+    ls,
+    root,
+    isolate,
+    listener,
+    navigator,
+    localFile: async (name, size) => {
+      const path = join(temp, name);
+      const bytes = randomBytes(size);
+      await writeFile(path, bytes);
+      return { path, bytes };
+    },
+    transfer: (path, lastModified) =>
+      FileTransferVM.pending(path, `dav/Documents/${path.slice(path.lastIndexOf('/') + 1)}`, { lastModified }),
+    serverFile: (name) => readFile(join(documents, name)).catch(() => undefined),
+    serverNames: async () => (await readdir(documents)).sort(),
+    downloads: async () => (await readdir(downloadsDir).catch(() => [])).sort(),
+    downloadsFile: (name) => readFile(join(downloadsDir, name)),
+    close: async () => {
+      isolate.dispose();
+      await server.close();
+    },
+  };
+}
+
+async function signIn(server: LocalServer): Promise<string> {
+  const account = server.config.accounts[0];
+  if (!account) throw new Error('The local server has no account');
+  const response = await fetch(`${server.url}api/v1/user/loginMobile`, {
+    method: 'POST',
+    body: new URLSearchParams({ Username: account.userName, Password: account.password, DeviceIdentifier: 'test' }),
+  });
+  const record = (await response.json()) as { SessionID?: string };
+  if (!record.SessionID) throw new Error('The test sign-in failed');
+  return record.SessionID;
+}
+
+/** The "startIndex" values of the chunks the server received for one server path, in order. */
+export function chunkStarts(server: LocalServer, serverPath: string): number[] {
+  return server
+    .requestsTo('/api/v1/file/WriteFileMobile')
+    .map((request) => new URLSearchParams(request.query))
+    .filter((query) => query.get('path') === serverPath)
+    .map((query) => Number(query.get('startIndex')));
+}

@@ -1,0 +1,51 @@
+import { type JsonObject, writeAll } from '../../helpers/json_fields.ts';
+
+/** The image size choices of an upload; "Small" and "Medium" reduce an image before it is sent. */
+export type UploadSize = 'Original' | 'Medium' | 'Small';
+
+/** The fields of a transfer: what crosses to the upload worker and back as a copy. */
+export interface FileTransferData {
+  isDownload: boolean;
+  status: string;
+  fileName: string;
+  sourcePath: string;
+  destinationPath: string;
+  lastModified?: Date;
+  size?: UploadSize;
+}
+
+/** One queued upload. */
+export class FileTransferVM implements FileTransferData {
+  isDownload = false;
+  status = 'Pending';
+  fileName = '';
+  sourcePath = '';
+  destinationPath = '';
+  lastModified?: Date;
+  size?: UploadSize;
+
+  constructor(fields: Partial<FileTransferData> = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** A pending upload of the local file at `sourcePath` to the server path `destinationPath`. */
+  static pending(sourcePath: string, destinationPath: string, extra: { lastModified?: Date; size?: UploadSize } = {}) {
+    return new FileTransferVM({
+      fileName: sourcePath.slice(sourcePath.lastIndexOf('/') + 1),
+      sourcePath,
+      destinationPath,
+      ...extra,
+    });
+  }
+
+  toJson(): JsonObject {
+    return writeAll([
+      ['IsDownload', this.isDownload],
+      ['Status', this.status],
+      ['FileName', this.fileName],
+      ['SourcePath', this.sourcePath],
+      ['DestinationPath', this.destinationPath],
+      ['LastModified', this.lastModified?.toISOString()],
+    ]);
+  }
+}

@@ -1,0 +1,243 @@
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sl } from '../../di/service_locator.ts';
+import type { NodePlatform } from '../../platform/node/node_platform.ts';
+import { SortByField, SortByOrder } from '../enums/sort_by.ts';
+import { ViewState } from '../enums/view_state.ts';
+import { FileItemVM } from '../models/files/file_item_vm.ts';
+import { LoginResponseVM } from '../models/login/login_response_vm.ts';
+import { ServerConfigVM } from '../models/login/server_config_vm.ts';
+import { FilesService } from '../services/files_service.ts';
+import {
+  type FilesTestServer,
+  installSignedInClient,
+  startFilesTestServer,
+} from '../services/files_test_server.ts';
+import { LocalStorageService } from '../services/local_storage_service.ts';
+import { FilesProvider } from './files_provider.ts';
+
+let server: FilesTestServer;
+let root: string;
+let node: NodePlatform;
+
+beforeAll(async () => {
+  server = await startFilesTestServer();
+  await mkdir(join(server.dataDir, 'Documents', 'Reports'), { recursive: true });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  ({ root, node } = await installSignedInClient(server));
+  sl.registerFactory(FilesService, () => new FilesService());
+  server.config.faults = [];
+});
+
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+const documents = new FileItemVM({ name: 'Documents', fullName: 'dav/Documents', isFolder: true });
+const downloadsDir = () => join(root, 'documents', 'Brackenfold');
+
+describe('FilesProvider listing', () => {
+  it('starts at the root entry and replaces the folder only on a successful listing', async () => {
+    await writeFile(join(server.dataDir, 'Documents', 'A.txt'), 'a');
+    const model = new FilesProvider();
+    expect(model.currentFolder).toMatchObject({ name: 'Files', fullName: 'dav' });
+    expect(model.isLoaded).toBe(false);
+
+    expect(await model.getList(documents)).toBe(true);
+    expect(model.currentFolder).toBe(documents);
+    expect(model.items.map((item) => item.name)).toEqual(['Reports', 'A.txt']);
+
+    server.config.faults = [{ endpoint: 'GetChildren', action: { kind: 'wrongAnswer', body: 'not json' } }];
+    const reports = new FileItemVM({ name: 'Reports', fullName: 'dav/Documents/Reports', isFolder: true });
+    await expect(model.getList(reports)).rejects.toThrow();
+    expect(model.currentFolder).toBe(documents);
+    expect(model.items.map((item) => item.name)).toEqual(['Reports', 'A.txt']);
+    expect(model.state).toBe(ViewState.Idle);
+  });
+
+  it('keeps the chosen sort for the next listing, and clears it back to folders first', async () => {
+    const model = new FilesProvider();
+    await model.getList(documents);
+    model.setSort(SortByField.Name, SortByOrder.Desc);
+    expect(model.items.map((item) => item.name)).toEqual(['A.txt', 'Reports']);
+    await model.getList(documents);
+    expect(model.items.map((item) => item.name)).toEqual(['A.txt', 'Reports']);
+    model.setSort(undefined, undefined);
+    await model.getList(documents);
+    expect(model.items.map((item) => item.name)).toEqual(['Reports', 'A.txt']);
+  });
+
+  it.each([
+    ['6.4.0', [true, true, true, true]],
+    ['6.0.1', [true, false, false, false]],
+    ['5.9', [false, false, false, false]],
+    ['6.x-beta', [false, false, false, false]],
+  ])('reads the server version %s into the feature thresholds', (version, flags) => {
+    sl.get(LocalStorageService).serverConfig = new ServerConfigVM({ ServerVersion: version });
+    const model = new FilesProvider();
+    expect([model.atLeast60, model.atLeast602, model.atLeast62, model.atLeast64]).toEqual(flags);
+  });
+});
+
+describe('FilesProvider download step', () => {
+  it('saves the current bytes of a file that grew since it was listed, byte-identical', async () => {
+    const bytes = new Uint8Array(3 * 1024 * 1024 + 17).map((_, i) => (i * 31) % 251);
+    await writeFile(join(server.dataDir, 'Documents', 'big file.bin'), bytes.subarray(0, 10));
+    const model = new FilesProvider();
+    await model.getList(documents);
+    const entry = model.items.find((item) => item.name === 'big file.bin');
+    if (!entry) throw new Error('not listed');
+    expect(entry.length).toBe(10);
+    await writeFile(join(server.dataDir, 'Documents', 'big file.bin'), bytes);
+
+    const path = await model.download(entry);
+    expect(path).toBe(`${downloadsDir()}/big file.bin`);
+    expect(new Uint8Array(await readFile(path))).toEqual(bytes);
+    expect(await readdir(downloadsDir())).toEqual(['big file.bin']);
+  });
+
+  it('raises "Document content is empty" for an empty file and writes nothing', async () => {
+    await writeFile(join(server.dataDir, 'Documents', 'empty.txt'), '');
+    const model = new FilesProvider();
+    const entry = new FileItemVM({
+      name: 'empty.txt',
+      fullName: 'dav/Documents/empty.txt',
+      isFile: true,
+      length: 0,
+    });
+    await expect(model.download(entry)).rejects.toThrow('Document content is empty');
+    expect(await readdir(downloadsDir())).toEqual([]);
+    expect(model.state).toBe(ViewState.Idle);
+  });
+
+  it.each([
+    ['a parent step', '../x', '.._x'],
+    ['an absolute path', '/etc/passwd', '_etc_passwd'],
+    ['a slash', 'a/b', 'a_b'],
+    ['a backslash', 'a\\b', 'a_b'],
+    ['a NUL', 'a\0b', 'a_b'],
+    ['only dots', '..', '_'],
+  ])('keeps a server name with %s inside the downloads directory', async (_case, name, stored) => {
+    await writeFile(join(server.dataDir, 'Documents', 'plain.txt'), 'content');
+    const entry = new FileItemVM({ name, fullName: 'dav/Documents/plain.txt', isFile: true, length: 7 });
+    const path = await new FilesProvider().download(entry);
+    expect(path).toBe(`${downloadsDir()}/${stored}`);
+    expect(await readdir(downloadsDir())).toEqual([stored]);
+    expect(await readdir(root)).toEqual(['documents']);
+  });
+
+  it('opens, shares and e-mails a temporary copy', async () => {
+    await writeFile(join(server.dataDir, 'Documents', 'memo.pdf'), 'pdf');
+    const entry = new FileItemVM({
+      name: 'memo.pdf',
+      fullName: 'dav/Documents/memo.pdf',
+      isFile: true,
+      length: 3,
+    });
+    const model = new FilesProvider();
+    await model.openRemoteFile(entry);
+    await model.shareFile(entry);
+    await model.emailFile(entry);
+    const temp = `${join(root, 'tmp')}/memo.pdf`;
+    expect(node.apps.openedFiles).toEqual([{ path: temp }]);
+    expect(node.apps.shared).toEqual([{ paths: [temp], anchor: undefined }]);
+    expect(node.apps.emails).toEqual([
+      { subject: '', to: [], cc: [], body: '', isHtml: true, attachments: [temp] },
+    ]);
+  });
+});
+
+describe('FilesProvider changes', () => {
+  it('renames into the current folder, and sends no move for an unchanged name', async () => {
+    await mkdir(join(server.dataDir, 'Documents', 'Docs'), { recursive: true });
+    await writeFile(join(server.dataDir, 'Documents', 'Docs', 'old.txt'), 'x');
+    const model = new FilesProvider();
+    await model.getList(new FileItemVM({ name: 'Docs', fullName: 'dav/Documents/Docs', isFolder: true }));
+    const entry = model.items[0];
+    if (!entry) throw new Error('not listed');
+    expect(await model.rename(entry, 'New.txt')).toBe(true);
+    expect(await readdir(join(server.dataDir, 'Documents', 'Docs'))).toEqual(['New.txt']);
+
+    server.rawUrls.length = 0;
+    expect(await model.rename(new FileItemVM({ ...entry, name: 'same.txt' }), 'same.txt')).toBe(false);
+    expect(server.rawUrls).toEqual([]);
+  });
+
+  it.each([
+    ['a slash', 'a/b', 'A name cannot contain "/" or "\\"'],
+    ['a backslash', 'a\\b', 'A name cannot contain "/" or "\\"'],
+    ['another entry in other letter case', 'OTHER.TXT', 'An item with this name already exists'],
+    ['its own name in other letter case', 'MINE.TXT', undefined],
+    ['a free name', 'free.txt', undefined],
+  ])('judges a new name with %s', (_case, name, problem) => {
+    const model = new FilesProvider();
+    const mine = new FileItemVM({ name: 'mine.txt', fullName: 'dav/S/mine.txt' });
+    model.items = [mine, new FileItemVM({ name: 'other.txt', fullName: 'dav/S/other.txt' })];
+    expect(model.nameProblem(name, mine)).toBe(problem);
+  });
+
+  it('answers the server false for a delete that did not happen', async () => {
+    const model = new FilesProvider();
+    const gone = new FileItemVM({ name: 'gone.txt', fullName: 'dav/Documents/gone.txt', isFile: true });
+    expect(await model.delete(gone)).toBe(false);
+  });
+
+  it('does not mark files whose download is disabled, placeholders or folders', () => {
+    const model = new FilesProvider();
+    const plain = new FileItemVM({ name: 'a.txt', isFile: true });
+    const restricted = new FileItemVM({ name: 'b.txt', isFile: true, downloadDisabled: true });
+    const placeholder = new FileItemVM({ name: 'c.iso [Exceeds max download size]', isFile: true });
+    const folder = new FileItemVM({ name: 'd', isFolder: true });
+    model.items = [plain, restricted, placeholder, folder];
+    for (const entry of model.items) model.toggleMark(entry);
+    expect(model.items.map((entry) => entry.isSelected)).toEqual([true, false, false, false]);
+    expect(model.getSelectedCount()).toBe(1);
+  });
+});
+
+describe('FilesProvider online editing', () => {
+  beforeEach(() => {
+    sl.get(LocalStorageService).loginResponse = new LoginResponseVM({
+      WopiDomain: 'https://wopi.example',
+      UsernameSAM: 'CORP\\jane',
+    });
+  });
+
+  const docx = new FileItemVM({
+    name: 'a b.docx',
+    fullName: 'dav/S/a b.docx',
+    extension: '.docx',
+    isFile: true,
+  });
+
+  it('builds the Android address unencoded and the iOS address with the tail encoded', async () => {
+    expect(await new FilesProvider().getWopiUrl(docx)).toBe(
+      'ms-word:ofv|u|https://wopi.example/wopi/files/ZGF2L1MvYSBiLmRvY3g=|d|TP_BRACKENFOLD|e|jane|n|a b.docx|a|App',
+    );
+    node.device.getInfo = async () => ({
+      platform: 'ios',
+      model: '',
+      name: '',
+      identifier: '',
+      isTablet: false,
+    });
+    expect(await new FilesProvider().getWopiUrl(docx)).toBe(
+      'ms-word:ofv%7Cu%7Chttps%3A%2F%2Fwopi.example%2Fwopi%2Ffiles%2FZGF2L1MvYSBiLmRvY3g%3D%7Cd%7Ctp_brackenfold%7Ce%7Cjane%7Cn%7Ca%20b.docx%7Ca%7CApp',
+    );
+  });
+
+  it('opens the Office app when it is installed, else its store page', async () => {
+    const model = new FilesProvider();
+    await model.openWopi(docx);
+    expect(node.apps.stores).toEqual([
+      { androidPackage: 'com.microsoft.office.word', iosAppId: '586447913' },
+    ]);
+    node.apps.installedSchemes.add('ms-word');
+    await model.openWopi(docx);
+    expect(node.apps.launchedUrls).toHaveLength(1);
+    expect(node.apps.launchedUrls[0]).toMatch(/^ms-word:ofv\|u\|/);
+  });
+});

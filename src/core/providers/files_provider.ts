@@ -1,0 +1,351 @@
+import { appNavigator } from '../../di/navigator_key.ts';
+import { sl } from '../../di/service_locator.ts';
+import type { StoreApp } from '../../platform/app_launcher.ts';
+import { platform } from '../../platform/platform.ts';
+import type { ShareAnchor } from '../../platform/share.ts';
+import type { FileViewerPageArguments } from '../../routes/route_arguments.ts';
+import { AlertManager } from '../../ui/components/managers/alert_manager.ts';
+import { SelectionType } from '../enums/selection_type.ts';
+import type { SortByField, SortByOrder } from '../enums/sort_by.ts';
+import { ViewType } from '../enums/view_type.ts';
+import { toBase64 } from '../helpers/base64.ts';
+import { Helper } from '../helpers/helper.ts';
+import { PathHelper } from '../helpers/path_helper.ts';
+import type { UploadListener } from '../interfaces/upload_listener.ts';
+import { UploadIsolate } from '../isolates/upload_isolate.ts';
+import { FileItemVM } from '../models/files/file_item_vm.ts';
+import { FileTransferVM, type UploadSize } from '../models/files/file_transfer.ts';
+import { FilesService } from '../services/files_service.ts';
+import { BaseProvider } from './base_provider.ts';
+import { sortEntries } from './files_sort.ts';
+import { saveStream } from './save_stream.ts';
+
+const TAG = '[FilesProvider] - ';
+
+/** Where the share sheet points on an iPad. */
+const TABLET_SHARE_ANCHOR: ShareAnchor = { x: 5, y: 5, width: 95, height: 95 };
+
+const OFFICE_STORE_APPS = {
+  word: { androidPackage: 'com.microsoft.office.word', iosAppId: '586447913' },
+  excel: { androidPackage: 'com.microsoft.office.excel', iosAppId: '586683407' },
+  powerPoint: { androidPackage: 'com.microsoft.office.powerpoint', iosAppId: '586449534' },
+} as const satisfies Record<string, StoreApp>;
+
+/** A version the comparison cannot read counts as not supported rather than failing the screen. */
+function serverAtLeast(minimum: string): boolean {
+  try {
+    return Helper.isServerVersionSupported(minimum);
+  } catch {
+    return false;
+  }
+}
+
+/** The view-model of the files screen: one server folder, its entries, and every action on them. */
+export class FilesProvider extends BaseProvider {
+  readonly filesService: FilesService = sl.get(FilesService);
+  /** Looked up when first used: a screen that never uploads does not need the worker's owner. */
+  get uploadWorker(): UploadIsolate {
+    return sl.get(UploadIsolate);
+  }
+  currentFolder: FileItemVM = FileItemVM.root();
+  items: FileItemVM[] = [];
+  images: FileItemVM[] = [];
+  isLoaded = false;
+  viewType: ViewType = ViewType.List;
+  selectionType: SelectionType = SelectionType.Single;
+  sortByField: SortByField | undefined;
+  sortByOrder: SortByOrder | undefined;
+  readonly atLeast60 = serverAtLeast('6.0');
+  readonly atLeast602 = serverAtLeast('6.0.2');
+  readonly atLeast62 = serverAtLeast('6.2');
+  readonly atLeast64 = serverAtLeast('6.4');
+
+  /** The busy/idle pattern, with the failure printed before it goes to the caller. */
+  private async _busy<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await this.busy(operation);
+    } catch (error) {
+      console.log(`${TAG}${String(error)}`);
+      throw error;
+    }
+  }
+
+  async getList(folder: FileItemVM): Promise<boolean> {
+    return this._busy(async () => {
+      this.items = await this.filesService.getList(folder.fullName ?? '');
+      this.sortList();
+      this.getImages();
+      this.currentFolder = folder;
+      this.isLoaded = true;
+      return true;
+    });
+  }
+
+  sortList(): void {
+    if (this.items.length === 0) return;
+    this.items = sortEntries(this.items, this.sortByField, this.sortByOrder);
+  }
+
+  getImages(): void {
+    this.images = this.items.filter((item) => item.isImage);
+  }
+
+  getSelectedCount(): number {
+    return this.items.filter((item) => item.isSelected).length;
+  }
+
+  setUploadListener(listener: UploadListener): void {
+    this.uploadWorker.uploadListener = listener;
+  }
+
+  /** Queues picked local files for upload into the current folder; files over the size limit are left out. */
+  async uploadFiles(picked: { path: string }[]): Promise<void> {
+    const transfers: FileTransferVM[] = [];
+    let leftOut = false;
+    for (const file of picked) {
+      const transfer = await this._transferOf(file.path);
+      if (transfer) transfers.push(transfer);
+      else leftOut = true;
+    }
+    if (leftOut) this._warnSizeLimit();
+    if (transfers.length > 0) await this.uploadWorker.uploadFiles(transfers);
+  }
+
+  /** Queues one local file (a photo or video just taken), with an optional size choice. */
+  async uploadFile(file: { path: string }, size?: UploadSize): Promise<void> {
+    const transfer = await this._transferOf(file.path, size);
+    if (transfer) await this.uploadWorker.uploadFiles([transfer]);
+    else this._warnSizeLimit();
+  }
+
+  /** The transfer record of a local file, or undefined when it exceeds the server's size limit. */
+  private async _transferOf(path: string, size?: UploadSize): Promise<FileTransferVM | undefined> {
+    const stat = await platform().fileSystem.stat({ path });
+    const limit = this.ls.maximumFileSizeMB;
+    if (limit !== undefined && limit > 0 && stat.size / 1048576 > limit) return undefined;
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    return FileTransferVM.pending(path, this.pathInCurrentFolder(name), {
+      lastModified: new Date(stat.modified),
+      size,
+    });
+  }
+
+  private _warnSizeLimit(): void {
+    void AlertManager.showWarning('File size exceeds maximum upload limit', 'File size limit', {
+      duration: 3000,
+    });
+  }
+
+  /** In multi-selection only files that may be downloaded can be marked. */
+  canMark(entry: FileItemVM): boolean {
+    return entry.isFile === true && !entry.isPlaceholder && entry.downloadDisabled !== true;
+  }
+
+  /** Flips the mark of an entry that can be marked. */
+  toggleMark(entry: FileItemVM): void {
+    if (!this.canMark(entry)) return;
+    entry.isSelected = !entry.isSelected;
+    this.notify();
+  }
+
+  setSelectionType(type: SelectionType): void {
+    this.selectionType = type;
+    this.notify();
+  }
+
+  setViewType(type: ViewType): void {
+    this.viewType = type;
+    this.notify();
+  }
+
+  setSort(field: SortByField | undefined, order: SortByOrder | undefined): void {
+    this.sortByField = field;
+    this.sortByOrder = order;
+    this.sortList();
+    this.getImages();
+    this.notify();
+  }
+
+  /** Removes every listed entry with this path, after the server deleted it. */
+  removeEntry(fullName: string | undefined): void {
+    this.items = this.items.filter((item) => item.fullName !== fullName);
+    this.getImages();
+    this.notify();
+  }
+
+  /**
+   * Fetches a file into the temporary or the downloads directory. The current length is asked first,
+   * so a file that changed since it was listed is not saved truncated; the server's name is made safe
+   * so it cannot lead the write outside the directory.
+   */
+  private async _fetch(entry: FileItemVM, temporary: boolean): Promise<string> {
+    return this._busy(async () => {
+      const fullName = entry.fullName ?? '';
+      const info = await this.filesService.getFileInfo(fullName);
+      const response = await this.filesService.openFile(fullName, info?.length ?? entry.length);
+      void this.filesService
+        .unlockFile(fullName)
+        .catch((error: unknown) => console.log(`${TAG}unlock: ${String(error)}`));
+      const fs = platform().fileSystem;
+      const directory = temporary
+        ? (await fs.temporaryDirectory()).path
+        : await PathHelper.getDownloadsDirectory();
+      const path = PathHelper.safeChild(directory, entry.name ?? '');
+      const written = await saveStream(fs, response.body, path);
+      if (written === 0) {
+        console.log(`${TAG}Document content is empty`);
+        throw new Error('Document content is empty');
+      }
+      return path;
+    });
+  }
+
+  async getFile(entry: FileItemVM): Promise<string> {
+    return this._fetch(entry, true);
+  }
+
+  async openRemoteFile(entry: FileItemVM): Promise<void> {
+    const path = await this.getFile(entry);
+    await platform().fileOpener.open({ path });
+  }
+
+  async download(entry: FileItemVM): Promise<string> {
+    const path = await this._fetch(entry, false);
+    console.log(`${TAG}downloaded to ${path}`);
+    return path;
+  }
+
+  async openRemoteFileShared(entry: FileItemVM): Promise<void> {
+    const path = await this._fetch(entry, false);
+    const device = await platform().device.getInfo();
+    if (device.platform === 'ios') {
+      await platform().share.shareFiles({
+        paths: [path],
+        anchor: device.isTablet ? TABLET_SHARE_ANCHOR : undefined,
+      });
+    } else {
+      await platform().fileOpener.open({ path });
+    }
+  }
+
+  async shareFile(entry: FileItemVM): Promise<void> {
+    const path = await this.getFile(entry);
+    const device = await platform().device.getInfo();
+    const anchor = device.platform === 'ios' && device.isTablet ? TABLET_SHARE_ANCHOR : undefined;
+    await platform().share.shareFiles({ paths: [path], anchor });
+  }
+
+  async emailFile(entry: FileItemVM): Promise<void> {
+    const path = await this.getFile(entry);
+    console.log(`${TAG}e-mail ${path}`);
+    await platform().emailComposer.open({
+      subject: '',
+      to: [],
+      cc: [],
+      body: '',
+      isHtml: true,
+      attachments: [path],
+    });
+  }
+
+  async openViewer(entry: FileItemVM): Promise<void> {
+    await this._pushViewer(entry, false);
+  }
+
+  async openEditOnline(entry: FileItemVM): Promise<void> {
+    await this._pushViewer(entry, true);
+  }
+
+  private async _pushViewer(file: FileItemVM, editOnline: boolean): Promise<void> {
+    const args: FileViewerPageArguments = { file, editOnline };
+    await appNavigator().push('/viewer', args);
+  }
+
+  async openWopi(entry: FileItemVM): Promise<void> {
+    const url = await this.getWopiUrl(entry);
+    console.log(`${TAG}wopi ${url}`);
+    const launcher = platform().appLauncher;
+    if ((await launcher.canOpenUrl({ url })).value) await launcher.openUrl({ url });
+    else await this.redirectToStore(entry);
+  }
+
+  async redirectToStore(entry: FileItemVM): Promise<void> {
+    const app = entry.isWord
+      ? OFFICE_STORE_APPS.word
+      : entry.isExcel
+        ? OFFICE_STORE_APPS.excel
+        : entry.isPowerPoint
+          ? OFFICE_STORE_APPS.powerPoint
+          : undefined;
+    if (app) await platform().appLauncher.openStore(app);
+  }
+
+  /** The Office app's URI scheme that opens the file through the server's WOPI endpoint. */
+  async getWopiUrl(entry: FileItemVM): Promise<string> {
+    const prefix = entry.isWord
+      ? 'ms-word:ofv'
+      : entry.isExcel
+        ? 'ms-excel:ofv'
+        : entry.isPowerPoint
+          ? 'ms-powerpoint:ofv'
+          : '';
+    const ios = (await platform().device.getInfo()).platform === 'ios';
+    const login = this.ls.loginResponse;
+    const tail = [
+      `|u|${login?.WopiDomain ?? ''}/wopi/files/${toBase64(new TextEncoder().encode(entry.fullName ?? ''))}`,
+      ios ? '|d|tp_brackenfold' : '|d|TP_BRACKENFOLD',
+      `|e|${login?.justProfileUsername ?? ''}|n|${entry.name ?? ''}|a|App`,
+    ].join('');
+    return ios ? prefix + encodeURIComponent(tail) : prefix + tail;
+  }
+
+  async createFolder(name: string): Promise<boolean> {
+    return this._busy(() => this.filesService.createFolder(this.currentFolder.fullName ?? '', name));
+  }
+
+  async createOfficeFile(extension: string): Promise<string> {
+    return this._busy(() => this.filesService.createOfficeFile(this.currentFolder.fullName ?? '', extension));
+  }
+
+  /** The path a name gets inside the current folder. */
+  pathInCurrentFolder(name: string): string {
+    return `${this.currentFolder.fullName ?? ''}/${name}`;
+  }
+
+  /**
+   * Why a name cannot be given to an entry of the current folder, or undefined when it can: a
+   * separator would move it elsewhere, and another listed entry's name (letter case ignored, as the
+   * server's file systems compare) would clash.
+   */
+  nameProblem(name: string, entry?: FileItemVM): string | undefined {
+    if (/[/\\]/.test(name)) return 'A name cannot contain "/" or "\\"';
+    const lower = name.toLowerCase();
+    const clash = this.items.some(
+      (item) => item !== entry && item.fullName !== entry?.fullName && item.name?.toLowerCase() === lower,
+    );
+    return clash ? 'An item with this name already exists' : undefined;
+  }
+
+  /** Answers false without a move when the name is unchanged. */
+  async rename(entry: FileItemVM, newName: string): Promise<boolean> {
+    if (newName === entry.name) return false;
+    const source = entry.fullName ?? '';
+    const destination = this.pathInCurrentFolder(newName);
+    return entry.isFolder ? this.renameFolder(source, destination) : this.renameFile(source, destination);
+  }
+
+  async renameFile(source: string, destination: string): Promise<boolean> {
+    return this._busy(() => this.filesService.moveFile(source, destination));
+  }
+
+  async renameFolder(source: string, destination: string): Promise<boolean> {
+    return this._busy(() => this.filesService.moveFolder(source, destination));
+  }
+
+  async delete(entry: FileItemVM): Promise<boolean> {
+    const path = entry.fullName ?? '';
+    return this._busy(() =>
+      entry.isFolder ? this.filesService.deleteFolder(path) : this.filesService.deleteFile(path),
+    );
+  }
+}

@@ -1,0 +1,76 @@
+import { platform } from '../../platform/platform.ts';
+import { GeneralException } from '../exceptions/app_exceptions.ts';
+import { PathHelper } from '../helpers/path_helper.ts';
+import type { FileItemVM } from '../models/files/file_item_vm.ts';
+import type { FilesService } from '../services/files_service.ts';
+import { BaseProvider } from './base_provider.ts';
+
+/** Where the iPad's share sheet points: a small rectangle near the top-left corner. */
+const TABLET_SHARE_ANCHOR = { x: 5, y: 5, width: 95, height: 95 };
+
+/** The image gallery's view-model: saving, sharing and deleting the image on show. */
+export class ImagesGalleryProvider extends BaseProvider {
+  private readonly _files: FilesService;
+
+  constructor(files: FilesService) {
+    super();
+    this._files = files;
+  }
+
+  /** Reads the image from the server into the temporary or the downloads directory; answers its path. */
+  async downloadFile(image: FileItemVM, temporary: boolean): Promise<string> {
+    try {
+      return await this.busy(async () => {
+        const serverPath = image.fullName ?? '';
+        const content = await this._files.readFile(serverPath, image.length);
+        this._files
+          .unlockFile(serverPath)
+          .catch((error: unknown) => console.log(`[ImagesGallery] - unlock failed: ${describe(error)}`));
+        if (content.length === 0) {
+          console.log('Document content is empty');
+          throw new GeneralException('Document content is empty');
+        }
+        const fs = platform().fileSystem;
+        const directory = temporary
+          ? (await fs.temporaryDirectory()).path
+          : await PathHelper.getDownloadsDirectory();
+        const path = PathHelper.safeChild(directory, image.name ?? '');
+        await fs.writeFile({ path, data: content });
+        return path;
+      });
+    } catch (error) {
+      console.log(`[ImagesGallery] - download failed: ${describe(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Deletes the image through the caller's operation and, only when the server confirmed, removes it
+   * from the shared list. Busy while it runs, idle again on every outcome.
+   */
+  async deleteImage(
+    images: FileItemVM[],
+    index: number,
+    onDelete: (image: FileItemVM) => Promise<boolean>,
+  ): Promise<boolean> {
+    const image = images[index];
+    if (!image) return false;
+    return this.busy(async () => {
+      if (!(await onDelete(image))) return false;
+      images.splice(index, 1);
+      return true;
+    });
+  }
+
+  /** Downloads a temporary copy and offers it to the share sheet. */
+  async shareFile(image: FileItemVM): Promise<void> {
+    const path = await this.downloadFile(image, true);
+    const { platform: os, isTablet } = await platform().device.getInfo();
+    const anchor = os === 'ios' && isTablet ? TABLET_SHARE_ANCHOR : undefined;
+    await platform().share.shareFiles({ paths: [path], anchor });
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

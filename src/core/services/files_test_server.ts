@@ -1,0 +1,72 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../../server/src/app.ts';
+import { defaultConfig, type ServerConfig } from '../../../server/src/config.ts';
+import { sl } from '../../di/service_locator.ts';
+import { createNodePlatform, type NodePlatform } from '../../platform/node/node_platform.ts';
+import { installPlatform } from '../../platform/platform.ts';
+import { LocalStorageService } from './local_storage_service.ts';
+
+/** A local server on a free port with a temp data directory, and a signed-in session on it. */
+export interface FilesTestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  dataDir: string;
+  /** Ends with "/". */
+  baseUrl: string;
+  token: string;
+  /** Request addresses exactly as they reached the server, encoding untouched. */
+  rawUrls: string[];
+  close(): Promise<void>;
+}
+
+export async function startFilesTestServer(): Promise<FilesTestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'bkf-files-data-'));
+  const config = defaultConfig();
+  const app = await buildApp({ config, dataDir, log: process.env.BKF_LOG ? console.log : () => undefined });
+  const rawUrls: string[] = [];
+  app.addHook('onRequest', async (request) => void rawUrls.push(request.raw.url ?? ''));
+  const baseUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+  const account = config.accounts[0];
+  if (!account) throw new Error('The test server has no account');
+  const response = await fetch(`${baseUrl}api/v1/user/loginMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      Username: account.userName,
+      Password: account.password,
+      DeviceIdentifier: 'test',
+    }),
+  });
+  const token = ((await response.json()) as { SessionID?: string }).SessionID;
+  if (!token) throw new Error('The test sign-in failed');
+  return {
+    app,
+    config,
+    dataDir,
+    baseUrl,
+    token,
+    rawUrls,
+    close: async () => {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Node adapters under a fresh temp root and a settings store signed in to the server. */
+export async function installSignedInClient(
+  server: FilesTestServer,
+): Promise<{ root: string; node: NodePlatform }> {
+  const root = await mkdtemp(join(tmpdir(), 'bkf-files-client-'));
+  const node = createNodePlatform({ root });
+  installPlatform(node);
+  sl.reset();
+  const ls = await LocalStorageService.getInstance();
+  ls.serverUrl = server.baseUrl;
+  ls.token = server.token;
+  sl.registerSingleton(LocalStorageService, ls);
+  return { root, node };
+}

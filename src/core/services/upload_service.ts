@@ -1,0 +1,65 @@
+import { FormatException, isJsonObject } from '../helpers/json_fields.ts';
+import { FileItemVM } from '../models/files/file_item_vm.ts';
+import { readAnswer, WorkerApiClient } from './base/worker_client.ts';
+
+/** Creates, writes, deletes and describes server files; used inside the upload worker. */
+export class UploadService {
+  private readonly _api: WorkerApiClient;
+
+  constructor(serverUrl: string, sessionId: string, userAgent: string, cookies: string, timeoutMs?: number) {
+    this._api = new WorkerApiClient({ serverUrl, sessionId, userAgent, cookies, timeoutMs });
+  }
+
+  get client() {
+    return this._api.client;
+  }
+
+  get sessionId(): string {
+    return this._api.sessionId;
+  }
+
+  createFile(path: string): Promise<boolean> {
+    return this._boolean(`CreateFile?${this._query(path)}`);
+  }
+
+  /** Writes one chunk (Base64 `content`) at `startIndex` of a file of `totalLength` bytes. */
+  async writeFile(
+    path: string,
+    startIndex: number,
+    totalLength: number,
+    content: string,
+    lastModified?: Date,
+  ): Promise<boolean> {
+    const headers: Record<string, string> = { 'content-type': 'text/plain' };
+    if (lastModified) headers['x-file-last-modified'] = lastModified.toISOString();
+    return this._boolean(
+      `WriteFileMobile?${this._query(path)}&startIndex=${startIndex}&totalLength=${totalLength}`,
+      { method: 'POST', body: content, headers },
+    );
+  }
+
+  deleteFile(path: string): Promise<boolean> {
+    return this._boolean(`DeleteFile?${this._query(path)}`);
+  }
+
+  async getFileInfo(path: string): Promise<FileItemVM | undefined> {
+    const answer = await readAnswer(await this._api.send(`api/v1/file/GetFileInfo?${this._query(path)}`));
+    if (answer === undefined || answer === null) return undefined;
+    if (!isJsonObject(answer)) throw new FormatException('The file information is not an object');
+    return FileItemVM.fromJson(answer);
+  }
+
+  private _query(path: string): string {
+    return `sessionId=${this.sessionId}&path=${encodeURIComponent(path)}`;
+  }
+
+  private async _boolean(
+    endpoint: string,
+    options?: Parameters<WorkerApiClient['send']>[1],
+  ): Promise<boolean> {
+    const answer = await readAnswer(await this._api.send(`api/v1/file/${endpoint}`, options));
+    if (answer === undefined || answer === null) return false;
+    if (typeof answer !== 'boolean') throw new FormatException('The answer is not yes/no');
+    return answer;
+  }
+}

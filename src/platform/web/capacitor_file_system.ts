@@ -1,0 +1,113 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FileEntry, FileSystemPort } from '../file_system.ts';
+
+/**
+ * The device's file system through the Filesystem plugin; documents live in the app's private data
+ * directory. Paths are the plugin's absolute file URIs, so no call needs a `directory` option.
+ */
+export class CapacitorFileSystem implements FileSystemPort {
+  async documentsDirectory(): Promise<{ path: string }> {
+    return this._root(Directory.Data);
+  }
+
+  async temporaryDirectory(): Promise<{ path: string }> {
+    return this._root(Directory.Cache);
+  }
+
+  async mkdir(options: { path: string }): Promise<void> {
+    if ((await this.exists(options)).exists) return;
+    await Filesystem.mkdir({ path: options.path, recursive: true });
+  }
+
+  async readdir(options: { path: string }): Promise<{ entries: FileEntry[] }> {
+    const { files } = await Filesystem.readdir({ path: options.path });
+    const base = options.path.replace(/\/+$/, '');
+    return {
+      entries: files.map((file) => ({
+        name: file.name,
+        path: `${base}/${file.name}`,
+        isDirectory: file.type === 'directory',
+        size: file.size,
+        modified: file.mtime,
+        created: file.ctime ?? file.mtime,
+      })),
+    };
+  }
+
+  async stat(options: { path: string }): Promise<FileEntry> {
+    const info = await Filesystem.stat({ path: options.path });
+    return {
+      name: options.path.replace(/\/+$/, '').split('/').pop() ?? '',
+      path: options.path,
+      isDirectory: info.type === 'directory',
+      size: info.size,
+      modified: info.mtime,
+      created: info.ctime ?? info.mtime,
+    };
+  }
+
+  async exists(options: { path: string }): Promise<{ exists: boolean }> {
+    return Filesystem.stat({ path: options.path }).then(
+      () => ({ exists: true }),
+      () => ({ exists: false }),
+    );
+  }
+
+  async readFile(options: { path: string }): Promise<{ data: Uint8Array }> {
+    const response = await fetch(Capacitor.convertFileSrc(options.path));
+    if (!response.ok) throw new Error(`Cannot read ${options.path}`);
+    return { data: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  async readChunk(options: { path: string; offset: number; length: number }): Promise<{ data: Uint8Array }> {
+    // The web view's file server answers byte ranges, so a slice is read without loading the file.
+    const response = await fetch(Capacitor.convertFileSrc(options.path), {
+      headers: { range: `bytes=${options.offset}-${options.offset + options.length - 1}` },
+    });
+    if (response.status === 416) return { data: new Uint8Array(0) };
+    if (!response.ok) throw new Error(`Cannot read ${options.path}`);
+    const data = new Uint8Array(await response.arrayBuffer());
+    // A server that ignores the range answers the whole file.
+    return {
+      data: response.status === 206 ? data : data.subarray(options.offset, options.offset + options.length),
+    };
+  }
+
+  async writeFile(options: { path: string; data: Uint8Array; append?: boolean }): Promise<void> {
+    const data = toBase64(options.data);
+    if (options.append && (await this.exists(options)).exists) {
+      await Filesystem.appendFile({ path: options.path, data });
+    } else {
+      await Filesystem.writeFile({ path: options.path, data, recursive: true });
+    }
+  }
+
+  async copy(options: { from: string; to: string }): Promise<void> {
+    await this.deleteFile({ path: options.to });
+    await Filesystem.copy({ from: options.from, to: options.to });
+  }
+
+  async rename(options: { from: string; to: string }): Promise<void> {
+    if (options.from === options.to) return;
+    await this.deleteFile({ path: options.to });
+    await Filesystem.rename({ from: options.from, to: options.to });
+  }
+
+  async deleteFile(options: { path: string }): Promise<void> {
+    if ((await this.exists(options)).exists) await Filesystem.deleteFile({ path: options.path });
+  }
+
+  private async _root(directory: Directory): Promise<{ path: string }> {
+    const { uri } = await Filesystem.getUri({ directory, path: '' });
+    return { path: uri.replace(/\/+$/, '') };
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(text);
+}

@@ -1,0 +1,50 @@
+/** What the history state of the router (react-router's browser history) holds for each entry. */
+interface RouterHistoryState {
+  key?: string;
+  idx?: number;
+}
+
+/** The router's key for an entry without one (its very first). */
+const DEFAULT_KEY = 'default';
+
+/** The index of the current history entry, as the router numbered it. */
+export function currentHistoryIndex(): number {
+  return (window.history.state as RouterHistoryState | null)?.idx ?? 0;
+}
+
+/** Puts the start-up address in place of whatever address the page was loaded (or reloaded) with. */
+export function startAt(address: string): void {
+  window.history.replaceState(window.history.state, '', address);
+}
+
+/**
+ * Stops the browser's back and forward buttons from reaching history entries that the app has
+ * removed (screens closed for good by a push that removes every earlier screen, or entries left
+ * behind by a reload): such a move is undone before the router hears of it.
+ */
+export function guardHistory(rules: {
+  /** Whether the app accepts the move to the entry with this key (and adjusts its stack). */
+  accept(key: string): boolean;
+  /** The entry the app is on, to return to. */
+  current(): { key: string; index: number } | undefined;
+}): () => void {
+  let returningTo: string | undefined;
+  const onPopState = (event: PopStateEvent) => {
+    const state = event.state as RouterHistoryState | null;
+    const key = state?.key ?? DEFAULT_KEY;
+    if (returningTo !== undefined && key === returningTo) {
+      returningTo = undefined;
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (rules.accept(key)) return;
+    const current = rules.current();
+    if (!current || state?.idx === undefined) return;
+    // Capture-phase listeners at the window run before the router's own listener.
+    event.stopImmediatePropagation();
+    returningTo = current.key;
+    window.history.go(current.index - state.idx);
+  };
+  window.addEventListener('popstate', onPopState, { capture: true });
+  return () => window.removeEventListener('popstate', onPopState, { capture: true });
+}

@@ -1,0 +1,45 @@
+import '@fortawesome/fontawesome-free/css/solid.css';
+import '@fortawesome/fontawesome-free/css/regular.css';
+import type { CSSProperties } from 'react';
+
+/** Font Awesome Free glyphs the shell draws, by code point. */
+export const FaGlyph = {
+  circleCheck: 0xf058,
+  triangleExclamation: 0xf071,
+  circleInfo: 0xf05a,
+  info: 0xf129,
+  folder: 0xf07b,
+  gear: 0xf013,
+  download: 0xf019,
+} as const;
+
+interface FaIconProps {
+  glyph: number;
+  size: number;
+  color?: string;
+  /** The regular (outlined) face instead of the solid one, for glyphs that have it. */
+  regular?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** One Font Awesome glyph drawn from the web font. */
+export function FaIcon({ glyph, size, color, regular = false, className, style }: FaIconProps) {
+  return (
+    <span
+      aria-hidden="true"
+      className={className}
+      style={{
+        fontFamily: '"Font Awesome 7 Free"',
+        fontWeight: regular ? 400 : 900,
+        fontSize: size,
+        lineHeight: 1,
+        color,
+        display: 'inline-block',
+        ...style,
+      }}
+    >
+      {String.fromCodePoint(glyph)}
+    </span>
+  );
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
+import { gridDateText, listDateText, sizeText } from './entry_texts.ts';
+
+describe('sizeText', () => {
+  it.each([
+    [0, '0 B'],
+    [512, '512 B'],
+    [1000, '1000 B'],
+    [1024, '1 KB'],
+    [1536, '1.50 KB'],
+    [1048575, '1024.00 KB'],
+    [1048576, '1 MB'],
+    [1572864, '2 MB'],
+    [1610612736, '2 GB'],
+    [5 * 1024 ** 5 + 1, '5.00 PB'],
+  ])('%d bytes read %s', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text);
+  });
+});
+
+describe('date texts', () => {
+  const today = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date());
+  const yearOne = new FileItemVM({ isFolder: true, lastWriteTimeUtc: new Date('0001-01-01T00:00:00Z') });
+
+  it('shows today for a share dated in the year 1, in the list and in the grid', () => {
+    yearOne.lastWriteTimeUtc?.setFullYear(1, 0, 1);
+    expect(listDateText(yearOne, true)).toBe(today);
+    expect(gridDateText(yearOne)).toBe(today);
+  });
+
+  it('shows date, time and size for a file', () => {
+    const file = new FileItemVM({ isFile: true, lastWriteTimeUtc: new Date(1996, 6, 10, 17, 8, 0), length: 1536 });
+    expect(listDateText(file, false)).toBe('Jul 10, 1996 5:08:00 PM | 1.50 KB');
+    expect(listDateText(new FileItemVM({ isFile: true }), false)).toBe(' | 0 B');
+  });
+});
