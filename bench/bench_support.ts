@@ -16,7 +16,10 @@ export async function buildAppOnce(): Promise<string> {
 }
 
 /** A local server with seeded demo data serving the build. */
-export async function startServer(staticDir: string, configure: (config: ServerConfig) => void = () => undefined) {
+export async function startServer(
+  staticDir: string,
+  configure: (config: ServerConfig) => void = () => undefined,
+) {
   const dataDir = await mkdtemp(join(tmpdir(), 'bkf-bench-data-'));
   await seedDemoData(dataDir);
   const config = defaultConfig();
@@ -29,14 +32,21 @@ export async function startServer(staticDir: string, configure: (config: ServerC
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
 }
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 export const PHONE = { width: 390, height: 844 };

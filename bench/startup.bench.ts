@@ -25,7 +25,9 @@ const app: number[] = [];
 const baseline: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   baseline.push(await timeToVisible(`${server.url}baseline.html`, 'body'));
-  app.push(await timeToVisible(server.url, 'ion-button:has-text("Get Started"), ion-button:has-text("Login")'));
+  app.push(
+    await timeToVisible(server.url, 'ion-button:has-text("Get Started"), ion-button:has-text("Login")'),
+  );
 }
 
 let gzipBytes = 0;

@@ -29,7 +29,8 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  configure: [() => undefined, { option: true }],
+  // A function given as a fixture's value is taken for the fixture itself, so the default is handed over by use().
+  configure: [async ({}, use) => use(() => undefined), { option: true }],
 
   secretWatch: async ({}, use) => {
     await use(new SecretWatch());
@@ -62,6 +63,8 @@ export const test = base.extend<Fixtures>({
       logs,
       account: { userName: account.userName, password: account.password },
     });
+    // The page may still hold keep-alive connections, which would keep close() waiting.
+    app.server.closeAllConnections();
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
   },

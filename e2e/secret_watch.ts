@@ -22,7 +22,8 @@ export class SecretWatch {
         if (typeof cookie === 'string') this._addCookie(cookie);
       }
       if (typeof payload === 'string') {
-        if (PLAIN_SECRET_ENDPOINTS.test(request.url.split('?')[0] ?? '')) this._secrets.add(payload.replace(/^"|"$/g, ''));
+        if (PLAIN_SECRET_ENDPOINTS.test(request.url.split('?')[0] ?? ''))
+          this._secrets.add(payload.replace(/^"|"$/g, ''));
         this._addFromBody(payload);
       }
       return payload;
@@ -39,7 +40,9 @@ export class SecretWatch {
     const secrets = this.secrets();
     const leaks = this.lines.filter((line) => secrets.some((secret) => line.includes(secret)));
     if (leaks.length > 0) {
-      const shown = leaks.map((line) => secrets.reduce((text, secret) => text.split(secret).join('<secret>'), line));
+      const shown = leaks.map((line) =>
+        secrets.reduce((text, secret) => text.split(secret).join('<secret>'), line),
+      );
       throw new Error(`Secrets appeared in console lines or plain storage:\n${shown.join('\n')}`);
     }
   }

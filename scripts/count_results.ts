@@ -6,14 +6,19 @@ let failed = 0;
 
 const unitFile = 'test-results/unit.json';
 if (existsSync(unitFile)) {
-  const unit = JSON.parse(readFileSync(unitFile, 'utf8')) as { numPassedTests: number; numFailedTests: number };
+  const unit = JSON.parse(readFileSync(unitFile, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+  };
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
 }
 
 const e2eFile = 'test-results/e2e.json';
 if (existsSync(e2eFile)) {
-  const e2e = JSON.parse(readFileSync(e2eFile, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number } };
+  const e2e = JSON.parse(readFileSync(e2eFile, 'utf8')) as {
+    stats: { expected: number; unexpected: number; flaky: number };
+  };
   passed += e2e.stats.expected + e2e.stats.flaky;
   failed += e2e.stats.unexpected;
 }

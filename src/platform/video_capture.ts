@@ -20,8 +20,6 @@ export interface CameraDescription {
 export interface CameraController {
   /** Shows the live picture in a video element. */
   attachPreview(options: { element: HTMLVideoElement }): void;
-  /** The zoom range the camera offers. */
-  zoomBounds(): Promise<{ min: number; max: number }>;
   setZoomLevel(options: { zoom: number }): Promise<void>;
   setExposurePoint(options: { x: number; y: number }): Promise<void>;
   setFocusPoint(options: { x: number; y: number }): Promise<void>;

@@ -7,7 +7,11 @@ function splitExtension(name: string): { stem: string; extension: string } {
 }
 
 /** A path in `directory` for `name` that no file holds yet: "Budget.xlsx", else "Budget (1).xlsx", "Budget (2).xlsx"… */
-export async function freeFilePath(fileSystem: FileSystemPort, directory: string, name: string): Promise<string> {
+export async function freeFilePath(
+  fileSystem: FileSystemPort,
+  directory: string,
+  name: string,
+): Promise<string> {
   const { stem, extension } = splitExtension(name);
   for (let attempt = 0; ; attempt++) {
     const candidate = `${directory}/${attempt === 0 ? name : `${stem} (${attempt})${extension}`}`;

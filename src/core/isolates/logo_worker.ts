@@ -14,7 +14,10 @@ export function isolateCallback(appPort: SendPort, env: WorkerEnvironment): void
   appPort.send({ sendPort: requests.sendPort });
 }
 
-export async function checkLogo(request: LogoDownloadRequest, env: WorkerEnvironment): Promise<LogoDownloadResult> {
+export async function checkLogo(
+  request: LogoDownloadRequest,
+  env: WorkerEnvironment,
+): Promise<LogoDownloadResult> {
   try {
     const service = new LogoService(
       request.serverUrl,

@@ -45,7 +45,12 @@ const cases: [string, FaultRule, string[], string[]][] = [
   ],
   [
     'writeFile answering false',
-    { endpoint: 'WriteFileMobile', path: second, onlyRequest: 2, action: { kind: 'wrongAnswer', body: 'false' } },
+    {
+      endpoint: 'WriteFileMobile',
+      path: second,
+      onlyRequest: 2,
+      action: { kind: 'wrongAnswer', body: 'false' },
+    },
     ['a.bin', 'c.bin'],
     ['b.bin'],
   ],
@@ -58,32 +63,35 @@ const cases: [string, FaultRule, string[], string[]][] = [
 ];
 
 describe('no data lost when uploads fail', () => {
-  it.each(cases)('after %s every file is on the server or kept, byte for byte', async (_name, fault, arrived, kept) => {
-    const files = await Promise.all(Object.entries(SIZES).map(([name, size]) => rig.localFile(name, size)));
-    rig.server.config.faults.push(fault);
-    const ended = rig.listener.ended();
-    await rig.isolate.uploadFiles(files.map((file) => rig.transfer(file.path)));
-    await ended;
+  it.each(cases)(
+    'after %s every file is on the server or kept, byte for byte',
+    async (_name, fault, arrived, kept) => {
+      const files = await Promise.all(Object.entries(SIZES).map(([name, size]) => rig.localFile(name, size)));
+      rig.server.config.faults.push(fault);
+      const ended = rig.listener.ended();
+      await rig.isolate.uploadFiles(files.map((file) => rig.transfer(file.path)));
+      await ended;
 
-    for (const [index, name] of Object.keys(SIZES).entries()) {
-      const local = files[index]?.bytes;
-      if (arrived.includes(name)) expect((await rig.serverFile(name))?.equals(local as Buffer)).toBe(true);
-      if (kept.includes(name)) expect((await rig.downloadsFile(name)).equals(local as Buffer)).toBe(true);
-    }
-    expect(await rig.downloads()).toEqual(kept);
-    expect(rig.navigator.flashes.map((flash) => [flash.title, flash.message])).toEqual([
-      ['Upload error', 'Files failed to upload'],
-    ]);
-    expect(rig.isolate.worker).toBeUndefined();
-    const onServer = await rig.serverNames();
-    if (fault.action.kind === 'expireSession') {
-      // Without a session the worker cannot remove what it created: the server keeps b's empty start.
-      expect(onServer).toEqual(['a.bin', 'b.bin']);
-      expect((await rig.serverFile('b.bin'))?.length).toBe(0);
-    } else {
-      expect(onServer).toEqual(arrived);
-    }
-  });
+      for (const [index, name] of Object.keys(SIZES).entries()) {
+        const local = files[index]?.bytes;
+        if (arrived.includes(name)) expect((await rig.serverFile(name))?.equals(local as Buffer)).toBe(true);
+        if (kept.includes(name)) expect((await rig.downloadsFile(name)).equals(local as Buffer)).toBe(true);
+      }
+      expect(await rig.downloads()).toEqual(kept);
+      expect(rig.navigator.flashes.map((flash) => [flash.title, flash.message])).toEqual([
+        ['Upload error', 'Files failed to upload'],
+      ]);
+      expect(rig.isolate.worker).toBeUndefined();
+      const onServer = await rig.serverNames();
+      if (fault.action.kind === 'expireSession') {
+        // Without a session the worker cannot remove what it created: the server keeps b's empty start.
+        expect(onServer).toEqual(['a.bin', 'b.bin']);
+        expect((await rig.serverFile('b.bin'))?.length).toBe(0);
+      } else {
+        expect(onServer).toEqual(arrived);
+      }
+    },
+  );
 
   it('keeps a failed file under a free name and leaves the stored file of that name alone', async () => {
     const failing = await rig.localFile('Budget.xlsx', 3000);
@@ -102,7 +110,10 @@ describe('no data lost when uploads fail', () => {
   it('ends a batch with an unreadable file as failed and sends the rest', async () => {
     const present = await rig.localFile('present.txt', 20);
     const ended = rig.listener.ended();
-    await rig.isolate.uploadFiles([rig.transfer(join(rig.root, 'tmp', 'gone.txt')), rig.transfer(present.path)]);
+    await rig.isolate.uploadFiles([
+      rig.transfer(join(rig.root, 'tmp', 'gone.txt')),
+      rig.transfer(present.path),
+    ]);
     await ended;
     expect(await rig.serverNames()).toEqual(['present.txt']);
     expect(rig.navigator.flashes.map((flash) => flash.title)).toEqual(['Upload error']);

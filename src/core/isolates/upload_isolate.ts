@@ -3,7 +3,10 @@ import { platform } from '../../platform/platform.ts';
 import type { ReceivePort } from '../../platform/workers.ts';
 import { freeFilePath } from '../helpers/free_file_name.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
-import type { CrossIsolatesResponse, UploadFilesIsolateRequest } from '../interfaces/cross_isolates_message.ts';
+import type {
+  CrossIsolatesResponse,
+  UploadFilesIsolateRequest,
+} from '../interfaces/cross_isolates_message.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
 import type { FileTransferData } from '../models/files/file_transfer.ts';
 import { LocalStorageService } from '../services/local_storage_service.ts';
@@ -97,7 +100,10 @@ export class UploadIsolate extends IsolateBase {
     if (transfer.sourcePath === `${downloads}/${name}`) return;
     const fileSystem = platform().fileSystem;
     try {
-      await fileSystem.copy({ from: transfer.sourcePath, to: await freeFilePath(fileSystem, downloads, name) });
+      await fileSystem.copy({
+        from: transfer.sourcePath,
+        to: await freeFilePath(fileSystem, downloads, name),
+      });
     } catch (error) {
       console.log(`[Isolate error] - could not keep ${name}: ${String(error)}`);
     }

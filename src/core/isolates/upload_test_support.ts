@@ -82,7 +82,9 @@ export async function startUploadRig(): Promise<UploadRig> {
       return { path, bytes };
     },
     transfer: (path, lastModified) =>
-      FileTransferVM.pending(path, `dav/Documents/${path.slice(path.lastIndexOf('/') + 1)}`, { lastModified }),
+      FileTransferVM.pending(path, `dav/Documents/${path.slice(path.lastIndexOf('/') + 1)}`, {
+        lastModified,
+      }),
     serverFile: (name) => readFile(join(documents, name)).catch(() => undefined),
     serverNames: async () => (await readdir(documents)).sort(),
     downloads: async () => (await readdir(downloadsDir).catch(() => [])).sort(),
@@ -99,7 +101,11 @@ async function signIn(server: LocalServer): Promise<string> {
   if (!account) throw new Error('The local server has no account');
   const response = await fetch(`${server.url}api/v1/user/loginMobile`, {
     method: 'POST',
-    body: new URLSearchParams({ Username: account.userName, Password: account.password, DeviceIdentifier: 'test' }),
+    body: new URLSearchParams({
+      Username: account.userName,
+      Password: account.password,
+      DeviceIdentifier: 'test',
+    }),
   });
   const record = (await response.json()) as { SessionID?: string };
   if (!record.SessionID) throw new Error('The test sign-in failed');

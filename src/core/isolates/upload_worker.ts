@@ -38,7 +38,13 @@ export function mainCallback(appPort: SendPort, env: WorkerEnvironment): void {
 
 async function uploadBatch(request: UploadFilesIsolateRequest, sender: SendPort, env: WorkerEnvironment) {
   const report = (fields: Partial<Report>) =>
-    sender.send({ isError: false, message: '', isFinished: false, failedFiles: [], ...fields } satisfies Report);
+    sender.send({
+      isError: false,
+      message: '',
+      isFinished: false,
+      failedFiles: [],
+      ...fields,
+    } satisfies Report);
   try {
     const service = new UploadService(
       request.serverUrl,
@@ -57,7 +63,8 @@ async function uploadBatch(request: UploadFilesIsolateRequest, sender: SendPort,
         failed.push(transfer);
       }
     }
-    if (failed.length > 0) report({ isError: true, message: FAILED_BATCH_MESSAGE, isFinished: true, failedFiles: failed });
+    if (failed.length > 0)
+      report({ isError: true, message: FAILED_BATCH_MESSAGE, isFinished: true, failedFiles: failed });
     else report({ message: 'Uploaded', isFinished: true });
   } catch (error) {
     report({ isError: true, message: failureText(error), isFinished: true });
@@ -109,7 +116,8 @@ async function reduceImage(transfer: FileTransferData, env: WorkerEnvironment): 
   const { data } = await env.fileSystem.readFile({ path: transfer.sourcePath });
   const fileName = DocumentationHelper.getNameFromFile(transfer.sourcePath);
   const reduced = await resizeDocumentImage({ bytes: data, fileName, size }, env.imageCodec);
-  if (reduced && reduced !== data) await env.fileSystem.writeFile({ path: transfer.sourcePath, data: reduced });
+  if (reduced && reduced !== data)
+    await env.fileSystem.writeFile({ path: transfer.sourcePath, data: reduced });
 }
 
 interface EncodedChunk {

@@ -4,7 +4,7 @@ import type { FileItemVM } from '../models/files/file_item_vm.ts';
 type Compare = (a: FileItemVM, b: FileItemVM) => number;
 
 /** Lower case, then UTF-16 code units: no locale collation, no natural number order. */
-function compareText(a: string, b: string): number {
+export function compareText(a: string, b: string): number {
   const x = a.toLowerCase();
   const y = b.toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;

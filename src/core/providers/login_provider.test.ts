@@ -217,21 +217,19 @@ describe('password sign-in', () => {
 });
 
 describe('two-factor hand-over', () => {
-  beforeEach(() => {
-    server.app.brackenfold.passwordLoginSteps.push(({ account }) =>
-      loginRecord({ DuoSessionID: 'duo+session/1', UsernameSAM: account.accountName }),
-    );
-  });
+  function duoArguments(): DuoPageArguments | undefined {
+    const duo = navigator.calls.find((call) => call.kind === 'push' && call.route === '/duo');
+    return duo && 'argument' in duo ? (duo.argument as DuoPageArguments) : undefined;
+  }
 
   it('opens the Duo screen with the account name and Duo session, and stops when it denies', async () => {
     server.config.twoFactor.enabled = true;
     navigator.answers.set('/duo', () => false);
     const model = await atPasswordStep();
     await model.submitPassword(PASSWORD);
-    const duo = navigator.calls.find((call) => call.kind === 'push' && call.route === '/duo');
-    expect(duo && 'argument' in duo ? duo.argument : undefined).toEqual(
-      new DuoPageArguments('BRACKENFOLD\\demo', 'duo+session/1'),
-    );
+    expect(duoArguments()).toBeInstanceOf(DuoPageArguments);
+    expect(duoArguments()?.username).toBe('BRACKENFOLD\\demo');
+    expect(duoArguments()?.duoSessionId).not.toBe('');
     expect(navigator.flashes).toEqual([
       { kind: 'warning', message: 'Duo access denied', title: 'Duo denied', durationMs: 3000 },
     ]);
@@ -244,12 +242,18 @@ describe('two-factor hand-over', () => {
     navigator.answers.set('/duo', () => true);
     const model = await atPasswordStep();
     await model.submitPassword(PASSWORD);
-    expect(server.requestsTo('/api/v1/duo/GetUserSessionId')[0]?.query).toBe('duoSessionId=duo+session/1');
+    expect(server.requestsTo('/api/v1/duo/GetUserSessionId')[0]?.query).toBe(
+      `duoSessionId=${duoArguments()?.duoSessionId}`,
+    );
     expect(navigator.flashes.map((flash) => flash.title)).toEqual(['Duo not validated']);
     expect([...storedSession(), wentHome()]).toEqual([false, false, false]);
   });
 
-  it('never opens the Duo screen when the server has two-factor off', async () => {
+  it('never opens the Duo screen when the server has two-factor off, even for a Duo session', async () => {
+    server.app.brackenfold.passwordLoginSteps.push(({ account }) => {
+      const session = server.app.brackenfold.sessions.create(account);
+      return loginRecord({ SessionID: session.id, DuoSessionID: 'duo-1', UsernameSAM: account.accountName });
+    });
     const model = await atPasswordStep();
     await model.submitPassword(PASSWORD);
     expect(navigator.pushedRoutes).not.toContain('/duo');

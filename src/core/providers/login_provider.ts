@@ -1,6 +1,7 @@
 import { appNavigator } from '../../di/navigator_key.ts';
 import { sl } from '../../di/service_locator.ts';
 import { platform } from '../../platform/platform.ts';
+import { appSettings } from '../app_settings.ts';
 import { GeneralException, PreauthException, UnsupportedException } from '../exceptions/app_exceptions.ts';
 import { FilesProviderHelper } from '../helpers/files_provider_helper.ts';
 import { Helper } from '../helpers/helper.ts';
@@ -34,6 +35,7 @@ export class LoginProvider extends BaseProvider {
   rememberMe: boolean = this.ls.rememberMe;
   private _step: LoginStep = LoginStep.Username;
   private _deviceApprovalShown = false;
+  private _customLogo: Uint8Array | undefined;
   /** Where failures that have no fixed message go; the screen sets the app's error presenter. */
   presentFailure: (error: unknown) => void = (error) => console.log(`[LoginProvider] - ${String(error)}`);
 
@@ -48,6 +50,41 @@ export class LoginProvider extends BaseProvider {
 
   get deviceApprovalShown(): boolean {
     return this._deviceApprovalShown;
+  }
+
+  get deviceId(): string {
+    return this.ls.deviceID ?? '';
+  }
+
+  /** Whether the stored configuration asks for e-mail addresses as user names. */
+  get emailRequired(): boolean {
+    return this.ls.serverConfig?.EmailUsernameRequired === true;
+  }
+
+  /** Whether "Remember Me" is offered: only when the server explicitly allows saving the password. */
+  get passwordSavingAllowed(): boolean {
+    return this.ls.serverConfig?.AllowPasswordSaving === true;
+  }
+
+  /** The company logo's bytes, when the settings name a logo file that is still there. */
+  get customLogo(): Uint8Array | undefined {
+    return this._customLogo;
+  }
+
+  async loadCustomLogo(): Promise<void> {
+    const path = this.ls.logoPath;
+    if (this.ls.logoExists !== true || !path) return;
+    try {
+      if (!(await platform().fileSystem.exists({ path })).exists) return;
+      this._customLogo = (await platform().fileSystem.readFile({ path })).data;
+      this.notify();
+    } catch (error) {
+      console.log(`[LoginProvider] - logo: ${String(error)}`);
+    }
+  }
+
+  async openTermsAndConditions(): Promise<void> {
+    await platform().externalBrowser.open({ url: appSettings.termsOfServiceUrl });
   }
 
   setRememberMe(value: boolean): void {

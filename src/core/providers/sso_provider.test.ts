@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, type ServerConfig } from '../../../server/src/config.ts';
+import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
 import { setUpNodeApp } from '../../test_support/node_app.ts';
 import { LoginResponseVM } from '../models/login/login_response_vm.ts';
 import { ServerConfigVM } from '../models/login/server_config_vm.ts';
@@ -89,6 +91,20 @@ describe('SSOProvider.getLoginResponse', () => {
   });
 });
 
+describe('SSOProvider.initialCookies', () => {
+  it('gives the gateway cookies to the sign-on page for the server host', async () => {
+    const model = await provider();
+    expect(model.initialCookies()).toEqual([]);
+    const { ls } = await setUpNodeApp();
+    ls.serverUrl = SERVER;
+    ls.preauthCookies = 'BkfGateway=q+8/x==; lang=en';
+    expect(new SSOProvider().initialCookies()).toEqual([
+      { name: 'BkfGateway', value: 'q+8/x==', domain: 'files.example.com', path: '/' },
+      { name: 'lang', value: 'en', domain: 'files.example.com', path: '/' },
+    ]);
+  });
+});
+
 describe('SSOProvider.getUrl', () => {
   it('builds the sign-on address with only the device name encoded', async () => {
     const model = await provider();
@@ -97,5 +113,97 @@ describe('SSOProvider.getUrl', () => {
       `${SERVER}Account/LoginMobileSSO.aspx?clientVersion=3.1.0&clientIdentifier=ID-7&clientOS=iOS&clientName=Ann's%20iPad%202`,
     );
     expect(model.isUrlReady).toBe(true);
+  });
+});
+
+describe('single sign-on against the local server', () => {
+  let server: LocalServer;
+
+  afterEach(() => server.close());
+
+  /** Signs in on the server's sign-on page and returns the address it ends at. */
+  async function signOn(change: (config: ServerConfig) => void, password = DEMO_PASSWORD): Promise<string> {
+    server = await startLocalServer(change);
+    const { ls } = await setUpNodeApp();
+    ls.serverUrl = server.url;
+    const response = await fetch(`${server.url}Account/LoginMobileSSO.aspx`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({ username: 'demo@brackenfold.test', password, clientIdentifier: 'dev-1' }),
+    });
+    return new URL(response.headers.get('location') ?? '', server.url).href;
+  }
+
+  it.each(['plain', 'once', 'twice'] as const)(
+    'ends in the session with its hash sent %s',
+    async (hashEncoding) => {
+      const url = await signOn((config) => {
+        config.sso.hashEncoding = hashEncoding;
+      });
+      const record = new SSOProvider().getLoginResponse(url);
+      const session = server.app.brackenfold.sessions.find(record?.SessionID);
+      expect(session?.hash).toContain('+');
+      expect(record?.SessionIDHash).toBe(session?.hash);
+      expect([record?.UsernameSAM, record?.UsernameFQDN]).toEqual([
+        'BRACKENFOLD\\demo',
+        'demo@brackenfold.test',
+      ]);
+    },
+  );
+
+  it('ends in a two-factor session when two-factor is on', async () => {
+    const url = await signOn((config) => {
+      config.twoFactor.enabled = true;
+    });
+    const record = new SSOProvider().getLoginResponse(url);
+    expect(record?.SessionID).toBeUndefined();
+    expect(record?.DuoSessionID).toMatch(/^[0-9a-f]{32}$/);
+    expect(record?.UsernameSAM).toBe('BRACKENFOLD\\demo');
+  });
+
+  const demoAccount = (config: ServerConfig) => {
+    const account = config.accounts[0];
+    if (!account) throw new Error('no demo account');
+    return account;
+  };
+
+  it.each([
+    [
+      'a configured failure',
+      (c: ServerConfig) => {
+        c.sso.failureMessage = 'Account is disabled';
+      },
+      'Account is disabled',
+    ],
+    [
+      'a failure without message',
+      (c: ServerConfig) => {
+        c.sso.failureMessage = '';
+      },
+      undefined,
+    ],
+    [
+      'a device awaiting approval',
+      (c: ServerConfig) => {
+        demoAccount(c).deviceApproval.required = true;
+      },
+      'DeviceApprovalRequired',
+    ],
+  ])('ends in an error record for %s', async (_name, change, message) => {
+    const url = await signOn(change);
+    const record = new SSOProvider().getLoginResponse(url);
+    expect(record?.toJson()).toEqual({ ...emptyJson, Message: message ?? null });
+    expect(record?.wasLoginSuccessful).toBe(false);
+  });
+
+  it('stays on the sign-in form after a wrong password', async () => {
+    server = await startLocalServer();
+    const response = await fetch(`${server.url}Account/LoginMobileSSO.aspx`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({ username: 'demo@brackenfold.test', password: 'wrong' }),
+    });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('The user name or password is incorrect.');
   });
 });

@@ -1,5 +1,7 @@
 import { platform } from '../../platform/platform.ts';
-import { isSameOrigin } from '../helpers/same_origin.ts';
+import type { WebViewCookie } from '../../platform/web_view.ts';
+import { parseCookies } from '../helpers/cookie_text.ts';
+import { hostOf, isSameOrigin } from '../helpers/same_origin.ts';
 import { LoginResponseVM } from '../models/login/login_response_vm.ts';
 import { withoutQuery } from '../services/base/client_failure.ts';
 import { BaseProvider } from './base_provider.ts';
@@ -25,6 +27,11 @@ export class SSOProvider extends BaseProvider {
       this.signOnUrl = url;
       this.isUrlReady = true;
     });
+  }
+
+  /** The gateway cookies for the sign-on page, belonging to the server's own host. */
+  initialCookies(): WebViewCookie[] {
+    return parseCookies(this.ls.preauthCookies, hostOf(this.ls.serverUrl ?? ''));
   }
 
   /**

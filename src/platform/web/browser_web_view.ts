@@ -55,8 +55,11 @@ class FrameSession implements WebViewController {
     this._frame.className = 'bkf-web-view';
     this._frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
     this._frame.addEventListener('load', () => void this._onLoad());
+    // Given before the frame joins the page, the first address replaces the frame's initial blank page.
+    this._expectedUrl = absolute(options.url);
+    options.onPageStarted?.({ url: options.url });
+    this._frame.src = options.url;
     options.host.appendChild(this._frame);
-    this._navigate(options.url);
   }
 
   async loadUrl(options: { url: string }): Promise<void> {
@@ -74,10 +77,16 @@ class FrameSession implements WebViewController {
     this._frame.remove();
   }
 
+  /**
+   * A frame's navigations join the browser's history, where the app's back would step through them;
+   * loads of the controller replace the frame's entry instead (allowed for a frame of any origin).
+   */
   private _navigate(url: string): void {
     this._expectedUrl = absolute(url);
     this._options.onPageStarted?.({ url });
-    this._frame.src = url;
+    const view = this._frame.contentWindow;
+    if (view) view.location.replace(url);
+    else this._frame.src = url;
   }
 
   private async _onLoad(): Promise<void> {
@@ -184,5 +193,6 @@ function hostOf(url: string): string {
 function setCookie(url: string, cookie: WebViewCookie): void {
   requireOwnHost(cookie.domain ?? hostOf(url), 'Setting cookies for another host');
   // Without a domain attribute the cookie belongs to exactly the server's host, as a web view's would.
+  // biome-ignore lint/suspicious/noDocumentCookie: synchronous on purpose, the first page must find it set
   document.cookie = `${cookie.name}=${cookie.value}; path=${cookie.path ?? '/'}; SameSite=Lax`;
 }

@@ -17,34 +17,46 @@ export function startAt(address: string): void {
   window.history.replaceState(window.history.state, '', address);
 }
 
-/**
- * Stops the browser's back and forward buttons from reaching history entries that the app has
- * removed (screens closed for good by a push that removes every earlier screen, or entries left
- * behind by a reload): such a move is undone before the router hears of it.
- */
-export function guardHistory(rules: {
+export interface HistoryRules {
   /** Whether the app accepts the move to the entry with this key (and adjusts its stack). */
   accept(key: string): boolean;
   /** The entry the app is on, to return to. */
   current(): { key: string; index: number } | undefined;
-}): () => void {
-  let returningTo: string | undefined;
-  const onPopState = (event: PopStateEvent) => {
-    const state = event.state as RouterHistoryState | null;
-    const key = state?.key ?? DEFAULT_KEY;
-    if (returningTo !== undefined && key === returningTo) {
-      returningTo = undefined;
-      event.stopImmediatePropagation();
-      return;
-    }
-    if (rules.accept(key)) return;
-    const current = rules.current();
-    if (!current || state?.idx === undefined) return;
-    // Capture-phase listeners at the window run before the router's own listener.
-    event.stopImmediatePropagation();
-    returningTo = current.key;
-    window.history.go(current.index - state.idx);
-  };
+}
+
+let rules: HistoryRules | undefined;
+let returningTo: string | undefined;
+
+/**
+ * Stops the browser's back and forward buttons from reaching history entries that the app has
+ * removed (screens closed for good by a push that removes every earlier screen, or entries left
+ * behind by a reload): such a move is undone before the router hears of it. Installed at start-up,
+ * before the router, so that it runs first.
+ */
+export function guardHistory(): void {
   window.addEventListener('popstate', onPopState, { capture: true });
-  return () => window.removeEventListener('popstate', onPopState, { capture: true });
+}
+
+/** Puts the navigator's rules in charge of the guard; returns the function that withdraws them. */
+export function followHistoryRules(next: HistoryRules): () => void {
+  rules = next;
+  return () => {
+    if (rules === next) rules = undefined;
+  };
+}
+
+function onPopState(event: PopStateEvent): void {
+  const state = event.state as RouterHistoryState | null;
+  const key = state?.key ?? DEFAULT_KEY;
+  if (returningTo !== undefined && key === returningTo) {
+    returningTo = undefined;
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (!rules || rules.accept(key)) return;
+  const current = rules.current();
+  if (!current || state?.idx === undefined) return;
+  event.stopImmediatePropagation();
+  returningTo = current.key;
+  window.history.go(current.index - state.idx);
 }

@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { JimpImageCodec } from '../common/jimp_image_codec.ts';
 import type { Platform } from '../platform.ts';
 import { BrowserWebView } from './browser_web_view.ts';
 import { CapacitorFileSystem } from './capacitor_file_system.ts';
@@ -11,9 +12,12 @@ import { WebAppLauncher } from './web_app_launcher.ts';
 import { WebDevice } from './web_device.ts';
 import { WebEmailComposer } from './web_email_composer.ts';
 import { WebFileOpener } from './web_file_opener.ts';
+import { WebFilePicker } from './web_file_picker.ts';
 import { WebLifecycle } from './web_lifecycle.ts';
 import { WebScreen } from './web_screen.ts';
 import { WebShare } from './web_share.ts';
+import { WebVideoCapture } from './web_video_capture.ts';
+import { WebWorkers } from './web_workers.ts';
 
 /** Preference keys holding ciphertext of the secure store; the plain store does not list them. */
 const SECURE_PREFIX = 'secure:';
@@ -36,5 +40,9 @@ export function createWebPlatform(): Platform {
     emailComposer: new WebEmailComposer(fileSystem),
     appLauncher: new WebAppLauncher(),
     webView: new BrowserWebView(),
+    workers: new WebWorkers(),
+    imageCodec: new JimpImageCodec(),
+    filePicker: new WebFilePicker(fileSystem),
+    videoCapture: new WebVideoCapture(fileSystem),
   };
 }

@@ -18,7 +18,9 @@ export function BottomUpRoute(_baseEl: HTMLElement, options: TransitionOptions):
   const moving = closing ? options.leavingEl : options.enteringEl;
   const root = createAnimation().duration(DURATION_MS).easing(EASE);
   if (options.enteringEl) {
-    root.addAnimation(createAnimation().addElement(options.enteringEl).beforeRemoveClass('ion-page-invisible'));
+    root.addAnimation(
+      createAnimation().addElement(options.enteringEl).beforeRemoveClass('ion-page-invisible'),
+    );
   }
   if (moving) {
     root.addAnimation(

@@ -29,7 +29,11 @@ export class FileTransferVM implements FileTransferData {
   }
 
   /** A pending upload of the local file at `sourcePath` to the server path `destinationPath`. */
-  static pending(sourcePath: string, destinationPath: string, extra: { lastModified?: Date; size?: UploadSize } = {}) {
+  static pending(
+    sourcePath: string,
+    destinationPath: string,
+    extra: { lastModified?: Date; size?: UploadSize } = {},
+  ) {
     return new FileTransferVM({
       fileName: sourcePath.slice(sourcePath.lastIndexOf('/') + 1),
       sourcePath,

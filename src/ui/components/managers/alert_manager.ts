@@ -12,7 +12,11 @@ export interface FlashDuration {
  * that must not move on while the notice is visible can wait for it.
  */
 export const AlertManager = {
-  showSuccess(message: string, title: string, { duration = DEFAULT_DURATION_MS }: FlashDuration = {}): Promise<void> {
+  showSuccess(
+    message: string,
+    title: string,
+    { duration = DEFAULT_DURATION_MS }: FlashDuration = {},
+  ): Promise<void> {
     return appNavigator().flash({ kind: 'success', message, title, durationMs: duration });
   },
 
@@ -24,7 +28,11 @@ export const AlertManager = {
     return appNavigator().flash({ kind: 'info', message, durationMs: duration });
   },
 
-  showWarning(message: string, title: string, { duration = DEFAULT_DURATION_MS }: FlashDuration = {}): Promise<void> {
+  showWarning(
+    message: string,
+    title: string,
+    { duration = DEFAULT_DURATION_MS }: FlashDuration = {},
+  ): Promise<void> {
     return appNavigator().flash({ kind: 'warning', message, title, durationMs: duration });
   },
 };

@@ -1,4 +1,8 @@
-import { InternalServerException, PreauthException, UnauthorizedException } from '../../../core/exceptions/app_exceptions.ts';
+import {
+  InternalServerException,
+  PreauthException,
+  UnauthorizedException,
+} from '../../../core/exceptions/app_exceptions.ts';
 import { LocalStorageService } from '../../../core/services/local_storage_service.ts';
 import { appNavigator } from '../../../di/navigator_key.ts';
 import { sl } from '../../../di/service_locator.ts';
@@ -22,7 +26,10 @@ export const ExceptionManager = {
       return;
     }
     const message = messageOf(error);
-    void AlertManager.showError(message.includes(HOST_LOOKUP_FAILURE) ? OFFLINE_MESSAGE : message, ERROR_TITLE);
+    void AlertManager.showError(
+      message.includes(HOST_LOOKUP_FAILURE) ? OFFLINE_MESSAGE : message,
+      ERROR_TITLE,
+    );
   },
 };
 

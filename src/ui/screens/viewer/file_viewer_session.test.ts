@@ -67,7 +67,7 @@ function open(model: FakeModel, editOnline: boolean): FileViewerSession {
     showInfo: async (_ms, message) => void notices.push(message),
     signInMarker: 'login.example.com',
   });
-  session.attachWebView({ loadUrl: async ({ url }) => void loads.push(url) });
+  session.attachWebView({ loadUrl: async ({ url }) => void loads.push(url), close: async () => undefined });
   return session;
 }
 

@@ -29,6 +29,10 @@ export type ViewerModel = Pick<
   | 'editIsFinished'
 >;
 
+export function viewerTitle(isEditMode: boolean): string {
+  return isEditMode ? 'Edit' : 'View';
+}
+
 export interface FileViewerSessionOptions {
   model: ViewerModel;
   file: FileItemVM;
@@ -43,6 +47,7 @@ export interface FileViewerSessionOptions {
 /** What the viewer needs of its web view. */
 export interface ViewerWebView {
   loadUrl(options: { url: string }): Promise<void>;
+  close(): Promise<void>;
 }
 
 /**
@@ -70,7 +75,7 @@ export class FileViewerSession {
   }
 
   get title(): string {
-    return this._isEditMode ? 'Edit' : 'View';
+    return viewerTitle(this._isEditMode);
   }
 
   /** The platform's user agent for OnlyOffice, the desktop one everywhere else. */
@@ -138,6 +143,7 @@ export class FileViewerSession {
       await this._loadDummyPage();
       void this.disposeResources();
     }
+    await this._closeWebView();
     return true;
   }
 
@@ -179,7 +185,18 @@ export class FileViewerSession {
     this._closing = true;
     await this._loadDummyPage();
     await this.disposeResources();
-    if (!this._disposed) this._options.navigator().pop();
+    if (this._disposed) return;
+    await this._closeWebView();
+    this._options.navigator().pop();
+  }
+
+  /** Pages the user opened inside the web view sit in the browser's history; they go with it before the screen closes. */
+  private async _closeWebView(): Promise<void> {
+    try {
+      await this._web?.close();
+    } catch (error) {
+      console.log(`file_viewer - web view did not close: ${String(error)}`);
+    }
   }
 
   private _cancelTimers(): void {

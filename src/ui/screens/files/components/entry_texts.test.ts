@@ -20,7 +20,9 @@ describe('sizeText', () => {
 });
 
 describe('date texts', () => {
-  const today = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date());
+  const today = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }).format(
+    new Date(),
+  );
   const yearOne = new FileItemVM({ isFolder: true, lastWriteTimeUtc: new Date('0001-01-01T00:00:00Z') });
 
   it('shows today for a share dated in the year 1, in the list and in the grid', () => {
@@ -30,7 +32,11 @@ describe('date texts', () => {
   });
 
   it('shows date, time and size for a file', () => {
-    const file = new FileItemVM({ isFile: true, lastWriteTimeUtc: new Date(1996, 6, 10, 17, 8, 0), length: 1536 });
+    const file = new FileItemVM({
+      isFile: true,
+      lastWriteTimeUtc: new Date(1996, 6, 10, 17, 8, 0),
+      length: 1536,
+    });
     expect(listDateText(file, false)).toBe('Jul 10, 1996 5:08:00 PM | 1.50 KB');
     expect(listDateText(new FileItemVM({ isFile: true }), false)).toBe(' | 0 B');
   });

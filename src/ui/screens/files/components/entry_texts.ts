@@ -20,7 +20,9 @@ function shownDate(date: Date | undefined): Date | undefined {
 /** The subtitle of a list row. */
 export function listDateText(entry: FileItemVM, atRoot: boolean): string {
   if (entry.isFolder) {
-    return atRoot ? FormatHelper.toDate(shownDate(entry.lastWriteTimeUtc)) : FormatHelper.toDateTime(entry.lastWriteTimeUtc);
+    return atRoot
+      ? FormatHelper.toDate(shownDate(entry.lastWriteTimeUtc))
+      : FormatHelper.toDateTime(entry.lastWriteTimeUtc);
   }
   return `${FormatHelper.toDateTime(entry.lastWriteTimeUtc)} | ${sizeText(entry.length ?? 0)}`;
 }

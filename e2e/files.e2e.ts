@@ -1,0 +1,474 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import type { ServerConfig } from '../server/src/config.ts';
+import { expect, type TestServer, test } from './fixtures.ts';
+import { expectFlash, signIn } from './login_steps.ts';
+
+const SHOTS = process.env.BKF_SHOTS;
+/** The demo shares in the default order: folders by name. */
+const SHARES = ['Archive', 'Documents', 'Pictures', 'Restricted'];
+
+/** Screenshots for looking at the screens by eye, only when asked for. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** A server set-up for `test.use`; a function value has to be handed over by a fixture function. */
+function configured(change: (config: ServerConfig) => void) {
+  return {
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
+    configure: async ({}, use: (value: (config: ServerConfig) => void) => Promise<void>) => use(change),
+  };
+}
+
+const files = (page: Page) => page.locator('.bkf-files-page');
+const title = (page: Page) => files(page).locator('.bkf-files-toolbar__title');
+const rows = (page: Page) => files(page).locator('.bkf-list-item__title');
+const sheet = (page: Page) => page.locator('ion-modal.bkf-sheet:not(.overlay-hidden)');
+const dialog = (page: Page) => page.locator('ion-modal.bkf-dialog:not(.overlay-hidden)');
+
+async function open(page: Page, ...names: string[]): Promise<void> {
+  for (const name of names) {
+    await files(page).locator('.bkf-list-item, .bkf-grid-item').filter({ hasText: name }).first().click();
+    await expect(title(page)).toHaveText(name);
+  }
+}
+
+async function back(page: Page): Promise<void> {
+  await files(page).getByRole('button', { name: 'Back' }).click();
+}
+
+async function sheetRows(page: Page): Promise<string[]> {
+  await expect(sheet(page)).toBeVisible();
+  return sheet(page).locator('.bkf-sheet-action').allInnerTexts();
+}
+
+async function openItemSheet(page: Page, name: string): Promise<string[]> {
+  await files(page)
+    .getByRole('button', { name: `More actions for ${name}`, exact: true })
+    .click();
+  return sheetRows(page);
+}
+
+async function tapSheetRow(page: Page, text: string): Promise<void> {
+  await sheet(page).getByRole('button', { name: text, exact: true }).click();
+}
+
+async function confirmYes(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+}
+
+async function typeName(page: Page, name: string): Promise<void> {
+  const field = dialog(page).locator('input');
+  await field.fill(name);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+}
+
+async function listed(page: Page): Promise<string[]> {
+  await expect(rows(page).first()).toBeVisible();
+  return rows(page).allInnerTexts();
+}
+
+/** A file of the downloads directory, read from the page's origin-private file system. */
+async function downloadedBytes(page: Page, name: string): Promise<number[] | null> {
+  return page.evaluate(async (fileName) => {
+    let directory = await navigator.storage.getDirectory();
+    const walk = async (
+      dir: FileSystemDirectoryHandle,
+      depth: number,
+    ): Promise<FileSystemDirectoryHandle | null> => {
+      for await (const [key, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind !== 'directory') continue;
+        if (key === 'Brackenfold') return handle as FileSystemDirectoryHandle;
+        if (depth < 3) {
+          const found = await walk(handle as FileSystemDirectoryHandle, depth + 1);
+          if (found) return found;
+        }
+      }
+      return null;
+    };
+    const downloads = await walk(directory, 0);
+    if (!downloads) return null;
+    directory = downloads;
+    try {
+      const file = await (await directory.getFileHandle(fileName)).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+async function signInToFiles(page: Page, server: TestServer): Promise<void> {
+  await signIn(page, server);
+  await expect(title(page)).toHaveText('Files');
+  await expect(rows(page).first()).toBeVisible();
+}
+
+test.describe('files screen', () => {
+  test('browses shares, folders and sub-folders and back to the root', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    expect(await listed(page)).toEqual(SHARES);
+    // At the root: no back button, no plus icon, no ellipsis on the rows.
+    await expect(files(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(files(page).getByRole('button', { name: 'Create' })).toHaveCount(0);
+    await expect(files(page).getByRole('button', { name: /^More actions for/ })).toHaveCount(0);
+    await expect(files(page).locator('.bkf-file-image__restricted')).toHaveText('Restricted');
+    await shot(page, 'phone_root');
+
+    await open(page, 'Documents');
+    expect(await listed(page)).toEqual([
+      'Reports',
+      'Brochure.pdf',
+      'Budget.xlsx',
+      'Meeting notes.docx',
+      'Specials & #1 + ü.txt',
+      'Welcome.txt',
+    ]);
+    await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Welcome.txt' })).toContainText(
+      ' | ',
+    );
+    await shot(page, 'phone_documents');
+    await open(page, 'Reports', '2024');
+    expect(await listed(page)).toEqual(['Summary.txt']);
+    await back(page);
+    await expect(title(page)).toHaveText('Reports');
+    await back(page);
+    await expect(title(page)).toHaveText('Documents');
+    await back(page);
+    await expect(title(page)).toHaveText('Files');
+    expect(await listed(page)).toEqual(SHARES);
+  });
+});
+
+test.describe('files screen layouts and order', () => {
+  test('switches between list and grid, two columns on a phone', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    await files(page).getByRole('button', { name: 'Grid' }).click();
+    await expect(files(page).locator('.bkf-grid-item')).toHaveCount(6);
+    const firstRow = files(page).locator('.bkf-grid-row').first().locator('.bkf-grid-item');
+    await expect(firstRow).toHaveCount(2);
+    await shot(page, 'phone_grid');
+    await files(page).getByRole('button', { name: 'List' }).click();
+    await expect(files(page).locator('.bkf-list-item')).toHaveCount(6);
+  });
+
+  test('every sort row orders the folder, and "Clear Sort" brings folders first back', async ({
+    page,
+    server,
+  }) => {
+    const base = Date.parse('2024-01-01T00:00:00Z') / 1000;
+    const modified = [
+      'Welcome.txt',
+      'Reports',
+      'Budget.xlsx',
+      'Brochure.pdf',
+      'Meeting notes.docx',
+      'Specials & #1 + ü.txt',
+    ];
+    const { utimes } = await import('node:fs/promises');
+    for (const [index, name] of modified.entries()) {
+      await utimes(join(server.dataDir, 'Documents', name), base + index * 3600, base + index * 3600);
+    }
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    const sortText = files(page).locator('.bkf-top-list-bar__sort');
+    const choose = async (text: string, arrow: 'down' | 'up') => {
+      await sortText.click();
+      const row = sheet(page)
+        .locator('.bkf-sheet-row')
+        .filter({ hasText: text })
+        .nth(arrow === 'down' ? 0 : 1);
+      await row.getByRole('button').click();
+      await expect(sheet(page)).toHaveCount(0);
+    };
+
+    await sortText.click();
+    expect(await sheetRows(page)).toEqual([
+      'Sort by Name',
+      'Sort by Name',
+      'Sort by Date Created',
+      'Sort by Date Created',
+      'Sort by Date Modified',
+      'Sort by Date Modified',
+      'Clear Sort',
+    ]);
+    await shot(page, 'phone_sort_sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+
+    const byName = [
+      'Brochure.pdf',
+      'Budget.xlsx',
+      'Meeting notes.docx',
+      'Reports',
+      'Specials & #1 + ü.txt',
+      'Welcome.txt',
+    ];
+    await choose('Sort by Name', 'down');
+    await expect(sortText).toHaveText(/Sort by\s*Name/);
+    expect(await listed(page)).toEqual([...byName].reverse());
+    await choose('Sort by Name', 'up');
+    expect(await listed(page)).toEqual(byName);
+
+    await choose('Sort by Date Modified', 'down');
+    await expect(sortText).toContainText('Date Modified');
+    expect(await listed(page)).toEqual([...modified].reverse());
+    await choose('Sort by Date Modified', 'up');
+    expect(await listed(page)).toEqual(modified);
+
+    await choose('Sort by Date Created', 'down');
+    await expect(sortText).toContainText('Date Created');
+    await choose('Sort by Date Created', 'up');
+    await expect(sortText).toContainText('Date Created');
+
+    await sortText.click();
+    await tapSheetRow(page, 'Clear Sort');
+    await expect(sortText).toHaveText(/Sort by\s*None/);
+    expect(await listed(page)).toEqual(['Reports', ...byName.filter((name) => name !== 'Reports')]);
+  });
+});
+
+test.describe('files screen on a tablet', () => {
+  test.use({ viewport: { width: 1180, height: 820 } });
+
+  test('shows the grid in three columns in landscape', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    await files(page).getByRole('button', { name: 'Grid' }).click();
+    const firstRow = files(page).locator('.bkf-grid-row').first().locator('.bkf-grid-item');
+    await expect(firstRow).toHaveCount(3);
+    const lefts = await firstRow.evaluateAll((tiles) =>
+      tiles.map((tile) => Math.round(tile.getBoundingClientRect().left)),
+    );
+    expect(new Set(lefts).size).toBe(3);
+    await shot(page, 'tablet_grid');
+    await files(page).getByRole('button', { name: 'List' }).click();
+    await shot(page, 'tablet_list');
+  });
+});
+
+test.describe('action sheets', () => {
+  test('offers each entry the rows its kind and restrictions allow', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    expect(await openItemSheet(page, 'Reports')).toEqual(['Rename', 'Delete']);
+    await page.keyboard.press('Escape');
+    expect(await openItemSheet(page, 'Meeting notes.docx')).toEqual([
+      'Edit Online',
+      'Download to Local App',
+      'View File',
+      'Download',
+      'Rename',
+      'Delete',
+      'Email',
+      'Share',
+    ]);
+    await shot(page, 'phone_item_sheet');
+    await page.keyboard.press('Escape');
+    expect(await openItemSheet(page, 'Welcome.txt')).toEqual([
+      'Download to Local App',
+      'View File',
+      'Download',
+      'Rename',
+      'Delete',
+      'Email',
+      'Share',
+    ]);
+    await page.keyboard.press('Escape');
+    await back(page);
+
+    await open(page, 'Archive');
+    expect(await openItemSheet(page, 'Large dataset.bin [Exceeds max download size]')).toEqual([
+      'Download to Local App',
+      'View File',
+      'Rename',
+      'Delete',
+      'Email',
+      'Share',
+    ]);
+    await page.keyboard.press('Escape');
+    await back(page);
+
+    await open(page, 'Restricted');
+    expect(await openItemSheet(page, 'Confidential.txt')).toEqual(['View File']);
+    await page.keyboard.press('Escape');
+    await files(page).getByRole('button', { name: 'Create' }).click();
+    expect(await sheetRows(page)).toEqual(
+      [
+        'Create New Folder',
+        'Create New Office Word Document',
+        'Create New Office Excel Document',
+        'Create New Office PowerPoint Document',
+      ].concat(
+        await sheet(page)
+          .locator('.bkf-sheet-action')
+          .allInnerTexts()
+          .then((all) => all.slice(4)),
+      ),
+    );
+  });
+
+  test('creates a folder, and refuses a name with a slash', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    await files(page).getByRole('button', { name: 'Create' }).click();
+    await tapSheetRow(page, 'Create New Folder');
+    await expect(dialog(page).getByRole('heading')).toHaveText('Create Folder');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(dialog(page).getByRole('alert')).toHaveText('Folder name is required');
+    await typeName(page, 'a/b');
+    await expect(dialog(page).getByRole('alert')).toHaveText('A name cannot contain "/" or "\\"');
+    await shot(page, 'phone_new_folder');
+    await typeName(page, 'Plans 2025');
+    await expect(rows(page).first()).toHaveText('Plans 2025');
+    await open(page, 'Plans 2025');
+    await expect(files(page).locator('.bkf-list-item')).toHaveCount(0);
+  });
+
+  test('creates a Word document and names it', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    await files(page).getByRole('button', { name: 'Create' }).click();
+    await tapSheetRow(page, 'Create New Office Word Document');
+    await expect(dialog(page).getByRole('heading')).toHaveText('Rename');
+    await expect(dialog(page).locator('input')).toHaveValue(/\.docx$/);
+    await typeName(page, 'Project plan');
+    await expect(
+      files(page).locator('.bkf-list-item').filter({ hasText: 'Project plan.docx' }),
+    ).toBeVisible();
+    const bytes = await readFile(join(server.dataDir, 'Documents', 'Project plan.docx'));
+    expect(bytes.subarray(0, 2).toString()).toBe('PK');
+  });
+
+  test('renames with the extension rule and refuses a name taken by another entry', async ({
+    page,
+    server,
+  }) => {
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    await openItemSheet(page, 'Welcome.txt');
+    await tapSheetRow(page, 'Rename');
+    await expect(dialog(page).locator('input')).toHaveValue('Welcome.txt');
+    await typeName(page, 'BUDGET.XLSX');
+    await expect(dialog(page).getByRole('alert')).toHaveText('An item with this name already exists');
+    await typeName(page, 'Hello');
+    await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Hello.txt' })).toBeVisible();
+
+    await openItemSheet(page, 'Hello.txt');
+    await tapSheetRow(page, 'Rename');
+    await typeName(page, 'Hello.md');
+    await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Hello.md' })).toBeVisible();
+
+    await openItemSheet(page, 'Reports');
+    await tapSheetRow(page, 'Rename');
+    await typeName(page, 'Old reports');
+    await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Old reports' })).toBeVisible();
+  });
+
+  test('deletes after "Delete?", and keeps an entry the server did not delete', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    await openItemSheet(page, 'Welcome.txt');
+    await tapSheetRow(page, 'Delete');
+    await expect(page.getByText('Delete?')).toBeVisible();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(rows(page).filter({ hasText: 'Welcome.txt' })).toHaveCount(1);
+
+    await openItemSheet(page, 'Welcome.txt');
+    await tapSheetRow(page, 'Delete');
+    await confirmYes(page);
+    await expectFlash(page, 'File deleted', 'File deleted successfully');
+    await expect(rows(page).filter({ hasText: 'Welcome.txt' })).toHaveCount(0);
+
+    server.config.faults = [
+      {
+        endpoint: 'DeleteFile',
+        action: { kind: 'wrongAnswer', body: 'false', contentType: 'application/json' },
+      },
+    ];
+    await openItemSheet(page, 'Budget.xlsx');
+    await tapSheetRow(page, 'Delete');
+    await confirmYes(page);
+    await expectFlash(page, 'Not deleted', 'Budget.xlsx was not deleted');
+    await expect(rows(page).filter({ hasText: 'Budget.xlsx' })).toHaveCount(1);
+  });
+
+  test('downloads a file byte-identical into the downloads directory', async ({ page, server }) => {
+    const bytes = new Uint8Array(1536 * 1024).map((_, i) => (i * 13) % 256);
+    await writeFile(join(server.dataDir, 'Documents', 'data set.bin'), bytes);
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    await openItemSheet(page, 'data set.bin');
+    await tapSheetRow(page, 'Download');
+    await expectFlash(page, 'File downloaded', 'File downloaded successfully');
+    expect(await downloadedBytes(page, 'data set.bin')).toEqual([...bytes]);
+  });
+});
+
+test.describe('multi-selection', () => {
+  test('marks files, downloads and deletes the marked ones', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    await open(page, 'Documents');
+    await files(page).getByRole('button', { name: 'Select files' }).click();
+    await expect(title(page)).toHaveText('Selected 0 files');
+    await expect(files(page).getByRole('button', { name: 'Selected file actions' })).toHaveCount(0);
+    // A folder has no mark and ignores the tap.
+    await expect(
+      files(page).locator('.bkf-list-item').filter({ hasText: 'Reports' }).locator('.bkf-entry__mark'),
+    ).toHaveCount(0);
+    await files(page).locator('.bkf-list-item').filter({ hasText: 'Reports' }).click();
+    await expect(title(page)).toHaveText('Selected 0 files');
+
+    await files(page).locator('.bkf-list-item').filter({ hasText: 'Welcome.txt' }).click();
+    await files(page).locator('.bkf-list-item').filter({ hasText: 'Brochure.pdf' }).click();
+    await expect(title(page)).toHaveText('Selected 2 files');
+    await expect(files(page).locator('.bkf-entry__mark[data-marked="true"]')).toHaveCount(2);
+    await shot(page, 'phone_multi');
+
+    await files(page).getByRole('button', { name: 'Selected file actions' }).click();
+    expect(await sheetRows(page)).toEqual(['Download', 'Delete']);
+    await tapSheetRow(page, 'Download');
+    await expectFlash(page, 'Files downloaded', 'Files downloaded successfully');
+    await expect(title(page)).toHaveText('Documents');
+    const welcome = await readFile(join(server.dataDir, 'Documents', 'Welcome.txt'));
+    expect(await downloadedBytes(page, 'Welcome.txt')).toEqual([...welcome]);
+    const brochure = await readFile(join(server.dataDir, 'Documents', 'Brochure.pdf'));
+    expect(await downloadedBytes(page, 'Brochure.pdf')).toEqual([...brochure]);
+
+    // Marks survive the switch back and forth until the folder is listed again.
+    await files(page).getByRole('button', { name: 'Select files' }).click();
+    await expect(title(page)).toHaveText('Selected 2 files');
+    await files(page).getByRole('button', { name: 'Selected file actions' }).click();
+    await tapSheetRow(page, 'Delete');
+    await confirmYes(page);
+    await expectFlash(page, 'Files deleted', 'Files deleted successfully');
+    await expect(title(page)).toHaveText('Documents');
+    expect(await listed(page)).toEqual([
+      'Reports',
+      'Budget.xlsx',
+      'Meeting notes.docx',
+      'Specials & #1 + ü.txt',
+    ]);
+  });
+
+  test('cannot mark a file whose download is disabled', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    await open(page, 'Restricted');
+    await files(page).getByRole('button', { name: 'Select files' }).click();
+    await files(page).locator('.bkf-list-item').filter({ hasText: 'Confidential.txt' }).click();
+    await expect(title(page)).toHaveText('Selected 0 files');
+    await expect(files(page).locator('.bkf-entry__mark')).toHaveCount(0);
+  });
+});
+
+test.describe('session', () => {
+  test('an expired session on the files screen returns to the login screen', async ({ page, server }) => {
+    await signInToFiles(page, server);
+    server.config.faults = [{ endpoint: 'GetChildren', action: { kind: 'expireSession', fromRequest: 1 } }];
+    await files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' }).click();
+    await expect(page.getByLabel('Username or Email')).toBeVisible();
+  });
+});

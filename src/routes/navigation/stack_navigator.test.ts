@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { type ResolvedRoute, StackNavigator } from './stack_navigator.ts';
+
+const table: Record<string, ResolvedRoute['argument']> = {
+  '/login': 'none',
+  '/home': 'none',
+  '/settings': 'optional',
+  '/duo': 'required',
+};
+
+function makeNavigator() {
+  const moves: string[] = [];
+  const navigator = new StackNavigator({
+    driver: {
+      push: (address) => moves.push(`push ${address}`),
+      replace: (address) => moves.push(`replace ${address}`),
+      root: (address) => moves.push(`root ${address}`),
+      back: () => moves.push('back'),
+    },
+    feedback: { flash: async () => undefined, dialog: async ({ buttons }) => buttons.at(-1) },
+    resolve: (name) => {
+      const known = name in table ? name : '/login';
+      return { name: known, address: known, argument: table[known] ?? 'none' };
+    },
+    initialRoute: '/home',
+  });
+  return { navigator, moves };
+}
+
+describe('StackNavigator', () => {
+  it('answers the pusher with what the pushed screen pops with, and keeps its argument in memory', async () => {
+    const { navigator, moves } = makeNavigator();
+    const answer = navigator.push<string>('/duo', { sessionId: 'duo-1' });
+    expect(navigator.top).toMatchObject({ route: '/duo', argument: { sessionId: 'duo-1' } });
+    navigator.pop('approved');
+    await expect(answer).resolves.toBe('approved');
+    expect(navigator.top.route).toBe('/home');
+    expect(moves).toEqual(['push /duo', 'back']);
+  });
+
+  it('answers nothing to screens closed by the browser, and lets it reach only entries still on the stack', async () => {
+    const { navigator } = makeNavigator();
+    navigator.adopt({ key: 'k-home', index: 0 });
+    const settings = navigator.push('/settings');
+    navigator.adopt({ key: 'k-settings', index: 1 });
+    const duo = navigator.push('/duo', {});
+    navigator.adopt({ key: 'k-duo', index: 2 });
+
+    expect(navigator.acceptHistoryMove('k-home')).toBe(true);
+    await expect(duo).resolves.toBeUndefined();
+    await expect(settings).resolves.toBeUndefined();
+    // Forward again to a screen that has been closed: refused.
+    expect(navigator.acceptHistoryMove('k-settings')).toBe(false);
+    expect(navigator.top.position).toEqual({ key: 'k-home', index: 0 });
+  });
+
+  it('removes every earlier screen on push-and-remove-all, so the browser cannot go back to them', async () => {
+    const { navigator, moves } = makeNavigator();
+    navigator.adopt({ key: 'k-home', index: 0 });
+    const settings = navigator.push('/settings', true);
+    navigator.adopt({ key: 'k-settings', index: 1 });
+    navigator.pushAndRemoveAll('/login');
+    navigator.adopt({ key: 'k-login', index: 1 });
+
+    await expect(settings).resolves.toBeUndefined();
+    expect(navigator.depth).toBe(1);
+    expect(navigator.acceptHistoryMove('k-home')).toBe(false);
+    expect(navigator.top.position).toEqual({ key: 'k-login', index: 1 });
+    navigator.pop('ignored');
+    expect(moves).toEqual(['push /settings', 'root /login']);
+  });
+
+  it('replaces the top screen, answering its pusher with nothing', async () => {
+    const { navigator, moves } = makeNavigator();
+    const settings = navigator.push('/settings');
+    navigator.replace('/login');
+    await expect(settings).resolves.toBeUndefined();
+    expect(navigator.depth).toBe(2);
+    expect(navigator.top.route).toBe('/login');
+    expect(moves).toEqual(['push /settings', 'replace /login']);
+  });
+
+  it('sends unknown names to the login screen and refuses a required argument left out', () => {
+    const { navigator, moves } = makeNavigator();
+    void navigator.push('/nowhere');
+    expect(navigator.top.route).toBe('/login');
+    expect(() => navigator.push('/duo')).toThrow('/duo needs an argument');
+    expect(moves).toEqual(['push /login']);
+  });
+
+  it.each([
+    ['Yes', true],
+    ['No', false],
+    [undefined, undefined],
+  ] as const)('confirm: %s gives %s', async (tapped, expected) => {
+    const navigator = new StackNavigator({
+      driver: {
+        push: () => undefined,
+        replace: () => undefined,
+        root: () => undefined,
+        back: () => undefined,
+      },
+      feedback: { flash: async () => undefined, dialog: async () => tapped },
+      resolve: (name) => ({ name, address: name, argument: 'none' }),
+      initialRoute: '/home',
+    });
+    await expect(navigator.confirm('Delete?')).resolves.toBe(expected);
+  });
+});

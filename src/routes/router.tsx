@@ -1,0 +1,97 @@
+import type { AnimationBuilder } from '@ionic/react';
+import type { ComponentType } from 'react';
+import { Route } from 'react-router-dom';
+import { ImagesGalleryPage } from '../ui/components/image_viewer/images_gallery_page.tsx';
+import { DownloadsPage } from '../ui/screens/downloads/downloads_page.tsx';
+import { DuoPage } from '../ui/screens/duo/duo_page.tsx';
+import { FolderPickerPage } from '../ui/screens/folder_picker/folder_picker_page.tsx';
+import { GraphAuthPage } from '../ui/screens/graph_auth/graph_auth_page.tsx';
+import { HomePage } from '../ui/screens/home/home_page.tsx';
+import { IntroPage } from '../ui/screens/intro/intro_page.tsx';
+import { LoginPage } from '../ui/screens/login/login_page.tsx';
+import { PreauthPage } from '../ui/screens/preauth/preauth_page.tsx';
+import { SettingsRoutePage } from '../ui/screens/settings/settings_page.tsx';
+import { SSOPage } from '../ui/screens/sso/sso_page.tsx';
+import { FileViewerPage } from '../ui/screens/viewer/file_viewer_page.tsx';
+import { BlankPage } from './blank_page.tsx';
+import { RouteEntryScope } from './navigation/navigator_context.tsx';
+import type { ResolvedRoute } from './navigation/stack_navigator.ts';
+import { BottomUpRoute } from './transitions/bottom_up_route.ts';
+
+interface AppRoute {
+  /** The screen; null while it is not part of the app yet (the route then shows nothing). */
+  screen: ComponentType | null;
+  transition: 'standard' | 'bottomUp';
+  /** Whether the route takes an argument; screens read it with `useRouteArgument()`. */
+  argument: ResolvedRoute['argument'];
+  /** The screen has routes of its own below its address (the home tabs). */
+  nested?: boolean;
+}
+
+/** Every screen reached by name. A screen joins the app by taking its place here. */
+export const routeTable = {
+  '/': { screen: BlankPage, transition: 'standard', argument: 'none' },
+  '/intro': { screen: IntroPage, transition: 'standard', argument: 'none' },
+  '/login': { screen: LoginPage, transition: 'standard', argument: 'none' },
+  '/home': { screen: HomePage, transition: 'standard', argument: 'none', nested: true },
+  '/viewer': { screen: FileViewerPage, transition: 'standard', argument: 'required' },
+  '/upload': { screen: FolderPickerPage, transition: 'bottomUp', argument: 'optional' },
+  '/downloads': { screen: DownloadsPage, transition: 'bottomUp', argument: 'optional' },
+  '/settings': { screen: SettingsRoutePage, transition: 'bottomUp', argument: 'optional' },
+  '/duo': { screen: DuoPage, transition: 'bottomUp', argument: 'required' },
+  '/sso': { screen: SSOPage, transition: 'bottomUp', argument: 'none' },
+  '/graphAuth': { screen: GraphAuthPage, transition: 'bottomUp', argument: 'required' },
+  '/preauth': { screen: PreauthPage, transition: 'bottomUp', argument: 'optional' },
+  '/imagesGallery': { screen: ImagesGalleryPage, transition: 'bottomUp', argument: 'required' },
+} satisfies Record<string, AppRoute>;
+
+export type RouteName = keyof typeof routeTable;
+
+/** Names that are not in the table lead to the login screen. */
+const FALLBACK: RouteName = '/login';
+
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routeTable, name);
+}
+
+/** Turns a route name into its address, transition and argument rule. */
+export function generateRoute(name: string): ResolvedRoute {
+  const known = isRouteName(name) ? name : FALLBACK;
+  const route: AppRoute = routeTable[known];
+  const animation: AnimationBuilder | undefined = route.transition === 'bottomUp' ? BottomUpRoute : undefined;
+  return { name: known, address: known, animation, argument: route.argument };
+}
+
+/** The routes of the app's outlet, each screen bound to its stack entry. */
+export function appRoutes() {
+  const routes = Object.entries(routeTable).flatMap(([name, route]: [string, AppRoute]) => {
+    const Screen = route.screen;
+    if (!Screen) return [];
+    return [
+      <Route
+        key={name}
+        path={route.nested ? `${name}/*` : name}
+        element={
+          <RouteEntryScope>
+            <Screen />
+          </RouteEntryScope>
+        }
+      />,
+    ];
+  });
+  const Fallback = routeTable[FALLBACK].screen as ComponentType | null;
+  if (Fallback) {
+    routes.push(
+      <Route
+        key="*"
+        path="*"
+        element={
+          <RouteEntryScope>
+            <Fallback />
+          </RouteEntryScope>
+        }
+      />,
+    );
+  }
+  return routes;
+}

@@ -1,0 +1,21 @@
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { appNavigator } from '../../di/navigator_key.ts';
+import { FaIcon } from './fa_icon.tsx';
+
+const BACK_GLYPH = 0xf053;
+
+/** A title bar whose back button leaves the screen without an answer. */
+export function BkfBackTitleBar({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => appNavigator().pop()}>
+            <FaIcon glyph={BACK_GLYPH} size={20} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

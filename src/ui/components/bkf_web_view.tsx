@@ -1,0 +1,52 @@
+import { useEffect, useRef } from 'react';
+import { platform } from '../../platform/platform.ts';
+import type { WebViewCookie } from '../../platform/web_view.ts';
+
+interface BkfWebViewProps {
+  /** The first address; the view then goes wherever its pages lead. */
+  url: string;
+  initialCookies?: WebViewCookie[];
+  clearCookies?: boolean;
+  onPageFinished?: (url: string) => void;
+  onUrlChanged?: (url: string) => void;
+  className?: string;
+}
+
+/** An embedded web view filling its place, opened once at the first address and closed with the screen. */
+export function BkfWebView({
+  url,
+  initialCookies,
+  clearCookies,
+  onPageFinished,
+  onUrlChanged,
+  className,
+}: BkfWebViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const opened = useRef({ url, initialCookies, clearCookies });
+  const handlers = useRef({ onPageFinished, onUrlChanged });
+  handlers.current = { onPageFinished, onUrlChanged };
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    let closed = false;
+    const opening = platform().webView.open({
+      host: element,
+      ...opened.current,
+      onPageFinished: ({ url: address }) => {
+        if (!closed) handlers.current.onPageFinished?.(address);
+      },
+      onUrlChanged: ({ url: address }) => {
+        if (!closed) handlers.current.onUrlChanged?.(address);
+      },
+      onResourceError: ({ description }) => console.log(`web_view - ${description}`),
+    });
+    opening.catch((error: unknown) => console.log(`web_view - not opened: ${String(error)}`));
+    return () => {
+      closed = true;
+      void opening.then((controller) => controller.close()).catch(() => undefined);
+    };
+  }, []);
+
+  return <div ref={host} className={className} style={{ width: '100%', height: '100%' }} />;
+}

@@ -1,0 +1,112 @@
+import { type ReactNode, useState } from 'react';
+import { assetUrl } from './asset_url.ts';
+import './file_item_image.css';
+import { BkfLoadingIndicator } from './loading_indicator.tsx';
+
+const PHOTO_PLACEHOLDER = 'images/photo.svg';
+const FOLDER_ICON = 'images/folder.svg';
+const RETRIES = 3;
+const RETRY_DELAY_MS = 100;
+
+const SIZES = {
+  small: { icon: { width: 40, height: 56 }, picture: { width: 38, height: 52 }, restrictedFont: 7 },
+  large: { icon: { width: 110, height: 126 }, picture: { width: 110, height: 126 }, restrictedFont: 16 },
+} as const;
+
+export interface FileItemImageProps {
+  /** An asset path, a thumbnail address, or a local file's address. */
+  path: string;
+  isImage: boolean;
+  /** The path is a local file (the downloads screen), drawn as it is. */
+  isLocal?: boolean;
+  large?: boolean;
+  /** A share whose downloads are restricted: the folder icon with "Restricted" over it. */
+  isRestricted?: boolean;
+}
+
+/** The picture of one entry: its icon, or for an image its picture, with a placeholder when that fails. */
+export function FileItemImage({
+  path,
+  isImage,
+  isLocal = false,
+  large = false,
+  isRestricted = false,
+}: FileItemImageProps) {
+  const size = SIZES[large ? 'large' : 'small'];
+  if (isRestricted) {
+    return (
+      <Box size={size.icon}>
+        <img src={assetUrl(FOLDER_ICON)} alt="" width={size.icon.width} height={size.icon.height} />
+        <span className="bkf-file-image__restricted" style={{ fontSize: size.restrictedFont }}>
+          Restricted
+        </span>
+      </Box>
+    );
+  }
+  if (isImage && path !== PHOTO_PLACEHOLDER) {
+    // A new path starts a new picture with its own attempts.
+    return <NetworkPicture key={path} path={path} size={size} retries={isLocal ? 0 : RETRIES} />;
+  }
+  return (
+    <Box size={size.icon}>
+      <img src={assetUrl(path)} alt="" width={size.icon.width} height={size.icon.height} />
+    </Box>
+  );
+}
+
+function Box({ size, children }: { size: { width: number; height: number }; children: ReactNode }) {
+  return (
+    <span className="bkf-file-image" style={{ width: size.width, height: size.height }}>
+      {children}
+    </span>
+  );
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture from the server. The browser's HTTP cache keeps loaded pictures; a failed load is tried
+ * again a few times, by a fresh element, before the placeholder stands in.
+ */
+function NetworkPicture({
+  path,
+  size,
+  retries,
+}: {
+  path: string;
+  size: (typeof SIZES)[keyof typeof SIZES];
+  retries: number;
+}) {
+  const [attempt, setAttempt] = useState(0);
+  const [phase, setPhase] = useState<Phase>('loading');
+
+  const onError = () => {
+    if (attempt >= retries) {
+      setPhase('failed');
+      return;
+    }
+    setTimeout(() => setAttempt((current) => current + 1), RETRY_DELAY_MS);
+  };
+
+  if (phase === 'failed') {
+    return (
+      <Box size={size.icon}>
+        <img src={assetUrl(PHOTO_PLACEHOLDER)} alt="" width={size.icon.width} height={size.icon.height} />
+      </Box>
+    );
+  }
+  return (
+    <Box size={size.picture}>
+      {phase === 'loading' && <BkfLoadingIndicator size={14} />}
+      <img
+        key={attempt}
+        src={path}
+        alt=""
+        decoding="async"
+        style={phase === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
+        onLoad={() => setPhase('loaded')}
+        onError={onError}
+      />
+    </Box>
+  );
+}

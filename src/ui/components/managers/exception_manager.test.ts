@@ -1,0 +1,89 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  GeneralException,
+  InternalServerException,
+  PreauthException,
+  UnauthorizedException,
+} from '../../../core/exceptions/app_exceptions.ts';
+import type { AppNavigator, FlashOptions } from '../../../core/interfaces/app_navigator.ts';
+import { LocalStorageService } from '../../../core/services/local_storage_service.ts';
+import { navigatorKey } from '../../../di/navigator_key.ts';
+import { sl } from '../../../di/service_locator.ts';
+import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform.ts';
+import { installPlatform } from '../../../platform/platform.ts';
+import { ExceptionManager } from './exception_manager.ts';
+
+class RecordingNavigator implements AppNavigator {
+  readonly flashes: FlashOptions[] = [];
+  readonly roots: string[] = [];
+  async push<T>(): Promise<T | undefined> {
+    return undefined;
+  }
+  replace(): void {}
+  pushAndRemoveAll(route: string): void {
+    this.roots.push(route);
+  }
+  pop(): void {}
+  async flash(options: FlashOptions): Promise<void> {
+    this.flashes.push(options);
+  }
+  async confirm(): Promise<boolean | undefined> {
+    return undefined;
+  }
+  async dialog(): Promise<string | undefined> {
+    return undefined;
+  }
+}
+
+let adapters: NodePlatform;
+let navigator: RecordingNavigator;
+
+beforeEach(async () => {
+  adapters = createNodePlatform({ root: await mkdtemp(join(tmpdir(), 'bkf-errors-')) });
+  adapters.secureStorage.values.set('user.token', 'live-session');
+  installPlatform(adapters);
+  sl.reset();
+  sl.registerSingleton(LocalStorageService, await LocalStorageService.getInstance());
+  navigator = new RecordingNavigator();
+  navigatorKey.current = navigator;
+});
+
+describe('ExceptionManager.process', () => {
+  it.each([
+    ['an unauthorized failure', new UnauthorizedException('Session is expired')],
+    ['a pre-authentication failure', new PreauthException()],
+  ])('%s empties the token and returns to the login screen for good, silently', async (_case, error) => {
+    await ExceptionManager.process(error);
+    expect(sl.get(LocalStorageService).token).toBe('');
+    expect(sl.get(LocalStorageService).isSignedIn).toBe(false);
+    expect(adapters.secureStorage.values.get('user.token')).toBe('');
+    expect(navigator.roots).toEqual(['/login']);
+    expect(navigator.flashes).toEqual([]);
+  });
+
+  it.each([
+    ['a server message', new InternalServerException('Folder not found'), 'Folder not found'],
+    [
+      'a denied share, any letter case',
+      new InternalServerException('ACCESS is Denied.'),
+      'Access to share is denied',
+    ],
+    [
+      'a failure without a host',
+      new GeneralException("SocketException: Failed host lookup: 'files.example'"),
+      'Please check your internet connection',
+    ],
+    ['any other failure', new GeneralException('Connection timed out'), 'Connection timed out'],
+    ['a programming error', new TypeError('x is undefined'), 'x is undefined'],
+  ])('%s is shown as an error bar', async (_case, error, message) => {
+    await ExceptionManager.process(error);
+    expect(navigator.flashes).toEqual([
+      { kind: 'error', title: 'Error Occurred', message, durationMs: 3000 },
+    ]);
+    expect(navigator.roots).toEqual([]);
+    expect(sl.get(LocalStorageService).token).toBe('live-session');
+  });
+});

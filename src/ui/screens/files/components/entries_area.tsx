@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { VList } from 'virtua';
+import { ViewType } from '../../../../core/enums/view_type.ts';
+import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
+import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
+import { GridViewItem, ListViewItem } from './entry_views.tsx';
+
+const LIST_ROW_HEIGHT = 74;
+const GRID_ROW_HEIGHT = 124 + 8;
+
+interface AreaProps {
+  model: FilesProvider;
+  onTap: (entry: FileItemVM) => void;
+  onMore: (entry: FileItemVM) => void;
+}
+
+/** Rows are built as they scroll into view, so only shown rows request their thumbnails. */
+function ListViewContent({ model, onTap, onMore }: AreaProps) {
+  return (
+    <VList className="ion-content-scroll-host bkf-entries" itemSize={LIST_ROW_HEIGHT} data={model.items}>
+      {(entry) => (
+        <ListViewItem key={entry.fullName} model={model} entry={entry} onTap={onTap} onMore={onMore} />
+      )}
+    </VList>
+  );
+}
+
+function useLandscape(): boolean {
+  const query = '(orientation: landscape)';
+  const [landscape, setLandscape] = useState(() => window.matchMedia(query).matches);
+  useEffect(() => {
+    const media = window.matchMedia(query);
+    const changed = () => setLandscape(media.matches);
+    media.addEventListener('change', changed);
+    return () => media.removeEventListener('change', changed);
+  }, []);
+  return landscape;
+}
+
+/** 2 columns in portrait, 3 in landscape; the list knows rows of tiles, built on demand like the list's. */
+function GridViewContent({ model, onTap, onMore }: AreaProps) {
+  const columns = useLandscape() ? 3 : 2;
+  const rows: FileItemVM[][] = [];
+  for (let start = 0; start < model.items.length; start += columns)
+    rows.push(model.items.slice(start, start + columns));
+  return (
+    <VList className="ion-content-scroll-host bkf-entries bkf-grid" itemSize={GRID_ROW_HEIGHT} data={rows}>
+      {(row) => (
+        <div
+          key={row[0]?.fullName}
+          className="bkf-grid-row"
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        >
+          {row.map((entry) => (
+            <GridViewItem key={entry.fullName} model={model} entry={entry} onTap={onTap} onMore={onMore} />
+          ))}
+        </div>
+      )}
+    </VList>
+  );
+}
+
+/** Nothing before the first listing succeeded; then the list or the grid. */
+export function EntriesArea(props: AreaProps) {
+  if (!props.model.isLoaded) return null;
+  return props.model.viewType === ViewType.Grid ? (
+    <GridViewContent {...props} />
+  ) : (
+    <ListViewContent {...props} />
+  );
+}

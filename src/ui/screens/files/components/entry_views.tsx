@@ -1,0 +1,121 @@
+import type { MouseEvent } from 'react';
+import { SelectionType } from '../../../../core/enums/selection_type.ts';
+import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
+import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
+import { FaIcon } from '../../../components/fa_icon.tsx';
+import { FileItemImage } from '../../../components/file_item_image.tsx';
+import { FilesGlyph } from '../glyphs.ts';
+import { gridDateText, listDateText } from './entry_texts.ts';
+
+const HIGHLIGHT = '#0080CB';
+
+export interface EntryProps {
+  model: FilesProvider;
+  entry: FileItemVM;
+  onTap: (entry: FileItemVM) => void;
+  onMore: (entry: FileItemVM) => void;
+}
+
+/** In multi-selection a row is a toggle: pressed while marked. */
+function marked(model: FilesProvider, entry: FileItemVM): boolean | undefined {
+  return model.selectionType === SelectionType.Multi && model.canMark(entry) ? entry.isSelected : undefined;
+}
+
+function isAtRoot(model: FilesProvider): boolean {
+  return model.currentFolder.isRootFolder;
+}
+
+function Picture({ model, entry, large }: { model: FilesProvider; entry: FileItemVM; large: boolean }) {
+  return (
+    <FileItemImage
+      path={entry.getImagePath()}
+      isImage={entry.isImage}
+      large={large}
+      isRestricted={isAtRoot(model) && entry.isFolder === true && entry.downloadDisabled === true}
+    />
+  );
+}
+
+/** The ellipsis in single selection (none at the root), the mark in multi-selection. */
+function Trailing({ model, entry, onMore, vertical }: Omit<EntryProps, 'onTap'> & { vertical: boolean }) {
+  if (model.selectionType === SelectionType.Multi) {
+    if (!model.canMark(entry)) return null;
+    return (
+      <span className="bkf-entry__mark" data-marked={entry.isSelected}>
+        <FaIcon
+          glyph={entry.isSelected ? FilesGlyph.checkSquare : FilesGlyph.square}
+          regular
+          size={18}
+          color={HIGHLIGHT}
+        />
+      </span>
+    );
+  }
+  if (isAtRoot(model)) return null;
+  const more = (event: MouseEvent) => {
+    event.stopPropagation();
+    onMore(entry);
+  };
+  return (
+    <button
+      type="button"
+      className="bkf-entry__more"
+      aria-label={`More actions for ${entry.name ?? ''}`}
+      onClick={more}
+    >
+      <FaIcon
+        glyph={vertical ? FilesGlyph.ellipsisV : FilesGlyph.ellipsisH}
+        size={vertical ? 14 : 12}
+        color={vertical ? '#9e9e9e' : undefined}
+      />
+    </button>
+  );
+}
+
+/** One list row, 74 high. */
+export function ListViewItem({ model, entry, onTap, onMore }: EntryProps) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a row holds a nested button, which a <button> may not.
+    <div
+      className="bkf-list-item"
+      role="button"
+      tabIndex={0}
+      aria-pressed={marked(model, entry)}
+      onClick={() => onTap(entry)}
+      onKeyDown={(e) => e.key === 'Enter' && onTap(entry)}
+    >
+      <Picture model={model} entry={entry} large={false} />
+      <div className="bkf-list-item__texts">
+        <div className="bkf-list-item__title">{entry.name}</div>
+        <div className="bkf-list-item__subtitle">{listDateText(entry, isAtRoot(model))}</div>
+      </div>
+      <Trailing model={model} entry={entry} onMore={onMore} vertical={false} />
+    </div>
+  );
+}
+
+/** One grid tile, 124 high. */
+export function GridViewItem({ model, entry, onTap, onMore }: EntryProps) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a tile holds a nested button, which a <button> may not.
+    <div
+      className="bkf-grid-item"
+      role="button"
+      tabIndex={0}
+      aria-pressed={marked(model, entry)}
+      onClick={() => onTap(entry)}
+      onKeyDown={(e) => e.key === 'Enter' && onTap(entry)}
+    >
+      <div className="bkf-grid-item__picture">
+        <Picture model={model} entry={entry} large />
+      </div>
+      <div className="bkf-grid-item__footer">
+        <div className="bkf-grid-item__texts">
+          <div className="bkf-grid-item__title">{entry.name}</div>
+          <div className="bkf-grid-item__date">{gridDateText(entry)}</div>
+        </div>
+        <Trailing model={model} entry={entry} onMore={onMore} vertical />
+      </div>
+    </div>
+  );
+}

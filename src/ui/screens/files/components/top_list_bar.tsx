@@ -1,0 +1,70 @@
+import { SelectionType } from '../../../../core/enums/selection_type.ts';
+import { SortByField, SortByOrder } from '../../../../core/enums/sort_by.ts';
+import { ViewType } from '../../../../core/enums/view_type.ts';
+import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
+import { FaIcon } from '../../../components/fa_icon.tsx';
+import { FilesGlyph } from '../glyphs.ts';
+
+const HIGHLIGHT = '#0080CB';
+const GREY = '#9e9e9e';
+
+const FIELD_TEXT: Record<SortByField, string> = {
+  [SortByField.Name]: 'Name',
+  [SortByField.DateCreated]: 'Date Created',
+  [SortByField.DateModified]: 'Date Modified',
+};
+
+/** The strip under the app bar: the sort text, the selection switch and the layout switch. */
+export function TopListBar({ model, onSort }: { model: FilesProvider; onSort: () => void }) {
+  const multi = model.selectionType === SelectionType.Multi;
+  return (
+    <div className="bkf-top-list-bar">
+      <button type="button" className="bkf-top-list-bar__sort" onClick={onSort}>
+        Sort by <b>{model.sortByField ? FIELD_TEXT[model.sortByField] : 'None'}</b>
+        {model.sortByOrder && (
+          <FaIcon
+            glyph={model.sortByOrder === SortByOrder.Asc ? FilesGlyph.arrowDown : FilesGlyph.arrowUp}
+            size={12}
+            style={{ marginLeft: 4 }}
+          />
+        )}
+      </button>
+      <button
+        type="button"
+        className="bkf-top-list-bar__icon"
+        aria-label="Select files"
+        aria-pressed={multi}
+        onClick={() => model.setSelectionType(multi ? SelectionType.Single : SelectionType.Multi)}
+      >
+        <FaIcon glyph={FilesGlyph.checkSquare} size={18} color={multi ? HIGHLIGHT : GREY} />
+      </button>
+      <span className="bkf-top-list-bar__divider" />
+      <button
+        type="button"
+        className="bkf-top-list-bar__icon"
+        aria-label="List"
+        aria-pressed={model.viewType === ViewType.List}
+        onClick={() => model.setViewType(ViewType.List)}
+      >
+        <FaIcon
+          glyph={FilesGlyph.list}
+          size={18}
+          color={model.viewType === ViewType.List ? HIGHLIGHT : GREY}
+        />
+      </button>
+      <button
+        type="button"
+        className="bkf-top-list-bar__icon"
+        aria-label="Grid"
+        aria-pressed={model.viewType === ViewType.Grid}
+        onClick={() => model.setViewType(ViewType.Grid)}
+      >
+        <FaIcon
+          glyph={FilesGlyph.grid}
+          size={18}
+          color={model.viewType === ViewType.Grid ? HIGHLIGHT : GREY}
+        />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import './folder_picker_page.css';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { FileItemVM } from '../../../core/models/files/file_item_vm.ts';
+import { FolderPickerProvider } from '../../../core/providers/folder_picker_provider.ts';
+import { appNavigator } from '../../../di/navigator_key.ts';
+import { useRouteArgument } from '../../../routes/navigation/navigator_context.tsx';
+import { BaseView } from '../../components/base_view.tsx';
+import { FaIcon } from '../../components/fa_icon.tsx';
+import { ExceptionManager } from '../../components/managers/exception_manager.ts';
+import { FolderList } from './components/folder_list.tsx';
+import { InfoBar } from './components/info_bar.tsx';
+
+async function _getItems(provider: FolderPickerProvider, folder: FileItemVM): Promise<void> {
+  try {
+    await provider.getList(folder);
+  } catch (error) {
+    await ExceptionManager.process(error);
+  }
+}
+
+function _goBack(provider: FolderPickerProvider): Promise<void> {
+  return _getItems(provider, provider.parentFolder());
+}
+
+/** Chooses the server folder a stored file is uploaded to; answers the folder, or nothing when closed. */
+export function FolderPickerPage() {
+  const fileName = useRouteArgument<string>() ?? '';
+  return (
+    <BaseView
+      provider={FolderPickerProvider}
+      onModelReady={(provider) => void _getItems(provider, provider.currentFolder)}
+      builder={(provider) => {
+        const atRoot = provider.currentFolder.isRootFolder;
+        return (
+          <IonPage>
+            <IonHeader>
+              <IonToolbar>
+                {!atRoot && (
+                  <IonButtons slot="start">
+                    <IonButton aria-label="Back" onClick={() => void _goBack(provider)}>
+                      <FaIcon glyph={0xf060} size={20} />
+                    </IonButton>
+                  </IonButtons>
+                )}
+                <IonTitle>{provider.currentFolder.name}</IonTitle>
+                <IonButtons slot="end">
+                  <IonButton aria-label="Close" onClick={() => appNavigator().pop()}>
+                    <FaIcon glyph={0xf00d} size={20} />
+                  </IonButton>
+                </IonButtons>
+              </IonToolbar>
+            </IonHeader>
+            <IonContent scrollY={false}>
+              <div className="bkf-picker-body">
+                <InfoBar fileName={fileName} />
+                <IonRefresher
+                  slot="fixed"
+                  onIonRefresh={(event) =>
+                    void _getItems(provider, provider.currentFolder).finally(() => event.detail.complete())
+                  }
+                >
+                  <IonRefresherContent />
+                </IonRefresher>
+                {provider.isLoaded && (
+                  <FolderList
+                    folders={provider.items}
+                    atRoot={atRoot}
+                    onOpen={(folder) => void _getItems(provider, folder)}
+                    onSelect={(folder) => appNavigator().pop(folder)}
+                  />
+                )}
+              </div>
+            </IonContent>
+          </IonPage>
+        );
+      }}
+    />
+  );
+}

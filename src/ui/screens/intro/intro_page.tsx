@@ -1,0 +1,105 @@
+import 'swiper/css';
+import 'swiper/css/navigation';
+import 'swiper/css/pagination';
+import './intro_page.css';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { Navigation, Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { appSettings } from '../../../core/app_settings.ts';
+import { LocalStorageService } from '../../../core/services/local_storage_service.ts';
+import { appNavigator } from '../../../di/navigator_key.ts';
+import { sl } from '../../../di/service_locator.ts';
+import { platform } from '../../../platform/platform.ts';
+import { assetUrl } from '../../components/asset_url.ts';
+import { BkfLinkButton } from '../../components/bkf_link_button.tsx';
+import { BkfLoginButton } from '../login/components/bkf_login_button.tsx';
+
+interface IntroSlide {
+  title: string;
+  text: string;
+  image: string;
+}
+
+const SLIDES: readonly IntroSlide[] = [
+  {
+    title: 'Welcome',
+    text: 'Welcome to Brackenfold, your enterprise files provider!',
+    image: 'images/intro1.svg',
+  },
+  {
+    title: 'Browse Files',
+    text: 'Browse, view and share files on your mobile device!',
+    image: 'images/intro2.svg',
+  },
+  {
+    title: 'Office Online',
+    text: 'Edit Office documents using Office applications!',
+    image: 'images/intro3.svg',
+  },
+];
+
+/** Shown only on iOS, where the files can be reached from other apps. */
+const IOS_SLIDE: IntroSlide = {
+  title: 'Access Files in Any App',
+  text: 'Enable Brackenfold here:',
+  image: 'images/intro4.svg',
+};
+
+/** The first-start introduction: a carousel of what the app does, then "Get Started". */
+export function IntroPage() {
+  const slides = useIntroSlides();
+  return (
+    <IonPage>
+      <IonContent className="bkf-intro-content">
+        <div className="bkf-intro">
+          <Swiper
+            className="bkf-intro__carousel"
+            modules={[Navigation, Pagination]}
+            navigation
+            pagination={{ clickable: true }}
+          >
+            {slides.map((slide) => (
+              <SwiperSlide key={slide.title}>
+                <div className="bkf-intro__slide">
+                  <h1 className="bkf-intro__title">{slide.title}</h1>
+                  <p className="bkf-intro__text">{slide.text}</p>
+                  <img className="bkf-intro__image" src={assetUrl(slide.image)} alt="" width={250} />
+                </div>
+              </SwiperSlide>
+            ))}
+          </Swiper>
+          <div className="bkf-intro__actions">
+            <BkfLinkButton
+              label="Show me more"
+              color="#7A8A96"
+              onClick={() => void platform().externalBrowser.open({ url: appSettings.mobileSupportUrl })}
+            />
+            <BkfLoginButton
+              label="Get Started"
+              onClick={() => {
+                sl.get(LocalStorageService).introShowed = true;
+                appNavigator().replace('/login');
+              }}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Three pages everywhere, four on iOS. */
+function useIntroSlides(): readonly IntroSlide[] {
+  const [isIos, setIos] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void platform()
+      .device.getInfo()
+      .then((info) => active && setIos(info.platform === 'ios'));
+    return () => {
+      active = false;
+    };
+  }, []);
+  return isIos ? [...SLIDES, IOS_SLIDE] : SLIDES;
+}

@@ -1,0 +1,34 @@
+import type { LoginProvider } from '../../../../core/providers/login_provider.ts';
+import { FaIcon } from '../../../components/fa_icon.tsx';
+
+const COPY = 0xf0c5;
+
+/** Tells the user that an administrator must approve this device, with the id to give them. */
+export function DeviceApprovalDialog({ model }: { model: LoginProvider }) {
+  return (
+    <div className="bkf-dialog-backdrop">
+      <div className="bkf-dialog" role="dialog" aria-modal="true" aria-labelledby="bkf-approval-title">
+        <h2 id="bkf-approval-title" className="bkf-dialog__title">
+          Approval Required
+        </h2>
+        <p>
+          This phone must be approved by your Brackenfold administrator before it can be used with
+          Brackenfold.
+        </p>
+        <p>Please contact your administrator and provide this ID to have your phone enabled for access.</p>
+        <p className="bkf-dialog__device-id">Device ID: {model.deviceId}</p>
+        <div className="bkf-dialog__center">
+          <button type="button" className="bkf-dialog__copy" onClick={() => void model.copyDeviceId()}>
+            <FaIcon glyph={COPY} size={16} regular />
+            <span>Copy</span>
+          </button>
+        </div>
+        <div className="bkf-dialog__actions">
+          <button type="button" className="bkf-dialog__action" onClick={() => model.closeDeviceApproval()}>
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
