@@ -70,9 +70,9 @@ test.describe('a user who approves', () => {
   test('leaving the Duo screen with back signs nobody in', async ({ page, server }) => {
     await signInToDuo(page, server);
     await page.locator('ion-toolbar').getByRole('button', { name: 'Back' }).click();
-    await expectFlash(page, 'Duo not validated', 'Duo session not validated');
     await expect(page.getByLabel('Password')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    expect(server.logs.filter((line) => line.startsWith('duo: session granted'))).toEqual([]);
   });
 
   test('new passcodes make the actions usable again after a failed push', async ({ page, server }) => {

@@ -280,8 +280,25 @@ test.describe('action sheets', () => {
     await page.keyboard.press('Escape');
     await back(page);
 
+    // A placeholder that the server does not also mark as restricted: only "Download" is missing.
+    const placeholder = {
+      Name: 'Huge.iso [Exceeds max download size]',
+      FullName: 'dav/Archive/Huge.iso [Exceeds max download size]',
+      IsFile: true,
+      IsFolder: false,
+      Length: 0,
+      DownloadDisabled: false,
+      LastWriteTimeUtc: '2024-01-01T00:00:00Z',
+    };
+    server.config.faults = [
+      {
+        endpoint: 'GetChildren',
+        path: 'dav/Archive',
+        action: { kind: 'wrongAnswer', body: JSON.stringify([placeholder]), contentType: 'application/json' },
+      },
+    ];
     await open(page, 'Archive');
-    expect(await openItemSheet(page, 'Large dataset.bin [Exceeds max download size]')).toEqual([
+    expect(await openItemSheet(page, placeholder.Name)).toEqual([
       'Download to Local App',
       'View File',
       'Rename',

@@ -58,7 +58,7 @@ test.describe('uploads', () => {
   }) => {
     await signIn(page, server);
     await openDocuments(page);
-    page.on('console', (m) => console.log('CONSOLE', m.text().slice(0, 300)));
+    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text().slice(0, 1500)));
     const files = [binary('a.png', 100), binary('b.png', 1.5 * MIB), binary('c.png', 100)];
     server.config.faults.push({
       endpoint: 'WriteFileMobile',

@@ -11,7 +11,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: '8100' },
     host: { type: 'string', default: '127.0.0.1' },
     data: { type: 'string', default: path.join(repositoryRoot, '.tmp', 'demo-data') },
-    static: { type: 'string' },
+    // The built app, served on the same origin as the REST interface.
+    static: { type: 'string', default: path.join(repositoryRoot, 'dist') },
   },
 });
 
@@ -24,7 +25,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const config = defaultConfig();
 const dataDir = path.resolve(values.data);
 await seedDemoData(dataDir);
-const app = await buildApp({ config, dataDir, staticDir: values.static });
+const app = await buildApp({ config, dataDir, staticDir: path.resolve(values.static) });
 const address = `${await app.listen({ port, host: values.host })}/`;
 console.log(`Brackenfold local server: ${address}`);
 for (const account of config.accounts) {

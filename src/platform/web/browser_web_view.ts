@@ -8,6 +8,8 @@ import type {
 } from '../web_view.ts';
 
 const BLANK = 'about:blank';
+/** Longest wait for the frame to step back through its history before it is removed anyway. */
+const HISTORY_STEP_TIMEOUT_MS = 1500;
 
 /**
  * The web view of the browser build: a same-origin `<iframe>`. A browser offers no navigation hook into
@@ -48,6 +50,8 @@ class FrameSession implements WebViewController {
   /** Counts controller loads, so a refusing filter that loaded something else is not overridden. */
   private _loads = 0;
   private _closed = false;
+  /** The frame's position among its own history entries, as last seen on a page of this origin. */
+  private _historyIndex = 0;
 
   constructor(options: WebViewOpenOptions) {
     this._options = options;
@@ -73,8 +77,25 @@ class FrameSession implements WebViewController {
   }
 
   async close(): Promise<void> {
+    if (this._closed) return;
     this._closed = true;
+    // Pages the user opened in the frame are steps of the browser's history that outlive the frame:
+    // the app's next back would only step through them. They are walked back before the frame goes.
+    if (this._historyIndex > 0) await this._stepBack(this._historyIndex);
     this._frame.remove();
+  }
+
+  private _stepBack(steps: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this._frame.removeEventListener('load', done);
+        resolve();
+      };
+      const timer = setTimeout(done, HISTORY_STEP_TIMEOUT_MS);
+      this._frame.addEventListener('load', done);
+      window.history.go(-steps);
+    });
   }
 
   /**
@@ -149,6 +170,7 @@ class FrameSession implements WebViewController {
     view.addEventListener('popstate', reportAddress);
     // Chromium's Navigation API names the next document before it loads.
     const navigation = (view as Window & { navigation?: NavigationLike }).navigation;
+    this._historyIndex = navigation?.currentEntry?.index ?? this._historyIndex;
     navigation?.addEventListener('navigate', (event) => {
       if (this._closed || event.hashChange || event.downloadRequest) return;
       if (absolute(event.destination.url) === this._expectedUrl) return;
@@ -167,6 +189,7 @@ class FrameSession implements WebViewController {
 
 /** The part of the Navigation API this adapter uses (not in every DOM library yet). */
 interface NavigationLike {
+  currentEntry: { index: number } | null;
   addEventListener(
     type: 'navigate',
     listener: (event: {

@@ -183,14 +183,15 @@ function DownloadsView({
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
+        {/* The refresher must be a direct child of the content: Ionic moves it otherwise. */}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void _getItems(model).finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
         <div className="bkf-downloads-body">
           <TopListBar model={model} onSort={actions.sort} />
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void _getItems(model).finally(() => event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
           {content}
         </div>
       </IonContent>

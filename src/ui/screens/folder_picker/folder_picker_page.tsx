@@ -61,16 +61,17 @@ export function FolderPickerPage() {
               </IonToolbar>
             </IonHeader>
             <IonContent scrollY={false}>
+              {/* The refresher must be a direct child of the content: Ionic moves it otherwise. */}
+              <IonRefresher
+                slot="fixed"
+                onIonRefresh={(event) =>
+                  void _getItems(provider, provider.currentFolder).finally(() => event.detail.complete())
+                }
+              >
+                <IonRefresherContent />
+              </IonRefresher>
               <div className="bkf-picker-body">
                 <InfoBar fileName={fileName} />
-                <IonRefresher
-                  slot="fixed"
-                  onIonRefresh={(event) =>
-                    void _getItems(provider, provider.currentFolder).finally(() => event.detail.complete())
-                  }
-                >
-                  <IonRefresherContent />
-                </IonRefresher>
                 {provider.isLoaded && (
                   <FolderList
                     folders={provider.items}

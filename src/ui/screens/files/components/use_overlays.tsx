@@ -14,43 +14,56 @@ export interface Overlays {
   dialog<T = void>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
 }
 
-interface Shown {
-  id: number;
-  kind: Kind;
-  content: ReactNode;
-  open: boolean;
-  answer: unknown;
+interface Request {
+  render: (close: Close<unknown>) => ReactNode;
   resolve: (answer: unknown) => void;
 }
 
+interface Slot {
+  content: ReactNode;
+  open: boolean;
+}
+
+interface SlotState {
+  current?: Request & { answer?: unknown };
+  waiting: Request[];
+}
+
 /**
- * The modal overlays of a screen: the elements to render and the functions that show them. Each
- * overlay is its own modal, so a dialog opened by a sheet's action does not wait for the sheet's exit.
+ * The modal overlays of a screen: one sheet and one dialog, so a dialog opened by a sheet's action
+ * does not wait for the sheet's exit. The modals stay mounted: Ionic moves a presented modal out of
+ * React's tree, so unmounting one after dismissal would fail.
  */
 export function useOverlays(): [ReactNode, Overlays] {
-  const [shown, setShown] = useState<Shown[]>([]);
-  const nextId = useRef(0);
+  const [slots, setSlots] = useState<Record<Kind, Slot>>({
+    sheet: { content: null, open: false },
+    dialog: { content: null, open: false },
+  });
+  const states = useRef<Record<Kind, SlotState>>({ sheet: { waiting: [] }, dialog: { waiting: [] } });
+
+  const present = useCallback((kind: Kind, request: Request) => {
+    const state = states.current[kind];
+    state.current = request;
+    const close: Close<unknown> = (answer) => {
+      if (state.current !== request) return;
+      (state.current as { answer?: unknown }).answer = answer;
+      setSlots((all) => ({ ...all, [kind]: { ...all[kind], open: false } }));
+    };
+    setSlots((all) => ({ ...all, [kind]: { content: request.render(close), open: true } }));
+  }, []);
 
   const show = useCallback(
-    <T,>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T | undefined> => {
-      const id = nextId.current++;
-      return new Promise<T | undefined>((resolve) => {
-        const close: Close<T> = (answer) =>
-          setShown((all) =>
-            all.map((entry) => (entry.id === id ? { ...entry, open: false, answer } : entry)),
-          );
-        const entry: Shown = {
-          id,
-          kind,
-          content: render(close),
-          open: true,
-          answer: undefined,
+    <T,>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        const request: Request = {
+          render: render as (close: Close<unknown>) => ReactNode,
           resolve: resolve as (answer: unknown) => void,
         };
-        setShown((all) => [...all, entry]);
-      });
-    },
-    [],
+        const state = states.current[kind];
+        if (state.current) state.waiting.push(request);
+        else present(kind, request);
+      }),
+    [present],
   );
 
   const overlays = useMemo<Overlays>(
@@ -58,23 +71,26 @@ export function useOverlays(): [ReactNode, Overlays] {
     [show],
   );
 
-  const gone = (entry: Shown) => {
-    setShown((all) => all.filter((other) => other.id !== entry.id));
-    entry.resolve(entry.answer);
+  const dismissed = (kind: Kind) => {
+    const state = states.current[kind];
+    const finished = state.current;
+    state.current = undefined;
+    setSlots((all) => ({ ...all, [kind]: { content: null, open: false } }));
+    finished?.resolve(finished.answer);
+    const next = state.waiting.shift();
+    if (next) present(kind, next);
   };
 
-  const elements = shown.map((entry) => (
+  const element = (['sheet', 'dialog'] as const).map((kind) => (
     <IonModal
-      key={entry.id}
-      isOpen={entry.open}
-      className={entry.kind === 'dialog' ? 'bkf-dialog' : 'bkf-sheet'}
-      onWillDismiss={() =>
-        setShown((all) => all.map((other) => (other.id === entry.id ? { ...other, open: false } : other)))
-      }
-      onDidDismiss={() => gone(entry)}
+      key={kind}
+      isOpen={slots[kind].open}
+      className={`bkf-${kind}`}
+      onWillDismiss={() => setSlots((all) => ({ ...all, [kind]: { ...all[kind], open: false } }))}
+      onDidDismiss={() => dismissed(kind)}
     >
-      {entry.content}
+      {slots[kind].content}
     </IonModal>
   ));
-  return [elements, overlays];
+  return [element, overlays];
 }

@@ -1,0 +1,196 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FrameLocator, Page } from '@playwright/test';
+import type { ServerConfig } from '../server/src/config.ts';
+import { expect, type TestServer, test } from './fixtures.ts';
+import { enterUserAndServer, expectFlash, expectHome, openLogin } from './login_steps.ts';
+import { configured } from './server_setup.ts';
+
+const webView = (page: Page): FrameLocator => page.frameLocator('iframe.bkf-web-view');
+const files = (page: Page) => page.locator('.bkf-files-page');
+
+function requireSso(change: (config: ServerConfig) => void = () => undefined) {
+  return configured((config) => {
+    config.sso.adfsEnabled = true;
+    config.sso.adfsRequired = true;
+    change(config);
+  });
+}
+
+/** Steps 1, 2 and 4: the sign-on page in the web view, signed in there with the test account. */
+async function signOnInWebView(page: Page, server: TestServer): Promise<void> {
+  await openLogin(page, server);
+  await enterUserAndServer(page, server.account.userName);
+  await page.getByRole('button', { name: 'Login SSO' }).click();
+  await expect(page.getByText('SSO Login')).toBeVisible();
+  const frame = webView(page);
+  await expect(frame.getByRole('heading', { name: 'Sign in with your organisation account' })).toBeVisible();
+  await frame.getByLabel('User name').fill(server.account.userName);
+  await frame.getByLabel('Password').fill(server.account.password);
+  await frame.getByRole('button', { name: 'Sign in' }).click();
+}
+
+test.describe('single sign-on', () => {
+  test.use(requireSso());
+
+  test('ends in a session and the home screen', async ({ page, server }) => {
+    await signOnInWebView(page, server);
+    await expectHome(page);
+    expect(server.logs).toContain('sso: session granted to demo@brackenfold.test');
+    await expect(files(page).getByText('Documents')).toBeVisible();
+  });
+
+  test('a wrong password keeps the user on the identity provider page', async ({ page, server }) => {
+    await openLogin(page, server);
+    await enterUserAndServer(page, server.account.userName);
+    await page.getByRole('button', { name: 'Login SSO' }).click();
+    const frame = webView(page);
+    await frame.getByLabel('User name').fill(server.account.userName);
+    await frame.getByLabel('Password').fill('not-the-password');
+    await frame.getByRole('button', { name: 'Sign in' }).click();
+    await expect(frame.getByText('The user name or password is incorrect.')).toBeVisible();
+    await page.locator('ion-toolbar').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Login SSO' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+});
+
+test.describe('single sign-on with two-factor', () => {
+  test.use(
+    requireSso((config) => {
+      config.twoFactor.enabled = true;
+      config.twoFactor.pushDelayMs = 200;
+    }),
+  );
+
+  test('ends in a Duo session that a push turns into a session', async ({ page, server }) => {
+    await signOnInWebView(page, server);
+    await expect(page.getByText('Duo 2-Factor Authentication')).toBeVisible();
+    await page.getByRole('button', { name: 'Send me a push', exact: true }).click();
+    await expectHome(page);
+    expect(server.logs).toContain('duo: session granted to demo@brackenfold.test');
+  });
+});
+
+test.describe('single sign-on refused', () => {
+  test.use(
+    requireSso((config) => {
+      config.sso.failureMessage = 'Your account is disabled.';
+    }),
+  );
+
+  test('ends in the error message', async ({ page, server }) => {
+    await signOnInWebView(page, server);
+    await expectFlash(page, 'Login Error', 'Your account is disabled.');
+    await expect(page.getByRole('button', { name: 'Login SSO' })).toBeVisible();
+  });
+});
+
+test.describe('single sign-on from an unapproved device', () => {
+  test.use(
+    requireSso((config) => {
+      const account = config.accounts[0];
+      if (account) account.deviceApproval.required = true;
+    }),
+  );
+
+  test('ends in the device-approval dialog', async ({ page, server }) => {
+    await signOnInWebView(page, server);
+    const dialog = page.getByRole('dialog', { name: 'Approval Required' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+});
+
+test.describe('a gateway in front of the server', () => {
+  test.use(
+    configured((config) => {
+      config.gateway.enabled = true;
+    }),
+  );
+
+  test('its sign-in leads to "Authenticate", and its cookies go along with the sign-in and browsing', async ({
+    page,
+    server,
+  }) => {
+    await openLogin(page, server);
+    await page.getByLabel('Username or Email').fill(server.account.userName);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    await expect(page.getByText('Authenticate')).toBeVisible();
+    const frame = webView(page);
+    await expect(frame.getByText('Signing in through login.microsoftonline.com')).toBeVisible();
+    await frame.getByLabel('Email').fill(server.account.userName);
+    await frame.getByLabel('Password').fill(server.account.password);
+    await frame.getByRole('button', { name: 'Sign in' }).click();
+
+    await page.getByLabel('Password').fill(server.account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectHome(page);
+    await files(page).getByText('Documents').click();
+    await expect(files(page).getByText('Reports')).toBeVisible();
+    expect(server.logs).toContain('gateway: demo@brackenfold.test signed in');
+  });
+
+  test('a gateway page that never reaches the server leaves nothing stored', async ({ page, server }) => {
+    await openLogin(page, server);
+    await page.getByLabel('Username or Email').fill(server.account.userName);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    const frame = webView(page);
+    await frame.getByLabel('Email').fill(server.account.userName);
+    await frame.getByLabel('Password').fill('wrong-password');
+    await frame.getByRole('button', { name: 'Sign in' }).click();
+    await expect(frame.getByText('Your account or password is incorrect.')).toBeVisible();
+    await page.locator('ion-toolbar').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByLabel('Server URL')).toBeVisible();
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+  });
+});
+
+test.describe('a share served by a storage provider', () => {
+  test.use(
+    configured((config) => {
+      config.shares.push({
+        name: 'Cloud',
+        kind: 'provider',
+        provider: { displayName: 'Contoso Drive', password: 'contoso-pass-1' },
+      });
+    }),
+  );
+
+  test('asks for authorization on "Log In" and then lists the folder', async ({ page, server }) => {
+    await mkdir(join(server.dataDir, 'Cloud'), { recursive: true });
+    await writeFile(join(server.dataDir, 'Cloud', 'Plan.txt'), 'cloud plan');
+    await openLogin(page, server);
+    await enterUserAndServer(page, server.account.userName);
+    await page.getByLabel('Password').fill(server.account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectHome(page);
+
+    await files(page).getByText('Cloud').click();
+    await expect(page.getByText('Log In', { exact: true })).toBeVisible();
+    const frame = webView(page);
+    await expect(frame.getByRole('heading', { name: 'Sign in to Contoso Drive' })).toBeVisible();
+    await frame.getByLabel('Password').fill('contoso-pass-1');
+    await frame.getByRole('button', { name: 'Accept' }).click();
+    await expect(files(page).getByText('Plan.txt')).toBeVisible();
+  });
+
+  test('a provider page that never yields a token leaves the folder closed', async ({ page, server }) => {
+    await openLogin(page, server);
+    await enterUserAndServer(page, server.account.userName);
+    await page.getByLabel('Password').fill(server.account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectHome(page);
+    await files(page).getByText('Cloud').click();
+    const frame = webView(page);
+    await frame.getByRole('button', { name: 'Cancel' }).click();
+    await expect(frame.getByText('Access was not granted.')).toBeVisible();
+    await page.locator('ion-toolbar').getByRole('button', { name: 'Back' }).click();
+    await expect(files(page).getByText('Documents')).toBeVisible();
+    await expect(files(page).getByText('Plan.txt')).toHaveCount(0);
+  });
+});
