@@ -30,8 +30,10 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   // A function given as a fixture's value is taken for the fixture itself, so the default is handed over by use().
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
   configure: [async ({}, use) => use(() => undefined), { option: true }],
 
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
   secretWatch: async ({}, use) => {
     await use(new SecretWatch());
   },

@@ -75,14 +75,18 @@ test.describe('uploads', () => {
     await page.getByRole('button', { name: 'More b.png' }).click();
     // Someone put a file of that name there meanwhile: the retry must ask before replacing it.
     await writeFile(join(server.dataDir, 'Documents', 'b.png'), 'older');
+    console.log('STEP sheet shown');
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    console.log('STEP upload tapped');
     await expect(page.getByText("Pick destination folder by pressing 'Select'")).toBeVisible();
     await page
       .locator('.bkf-picker-row[data-name="Documents"]')
       .getByRole('button', { name: 'Select' })
       .click();
     await expect(page.getByText('File with the same name already exists.', { exact: false })).toBeVisible();
+    console.log('STEP question shown');
     await page.getByRole('button', { name: 'Yes' }).click();
+    console.log('STEP yes');
     await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
     expect((await serverFile(server, 'b.png')).equals(files[1]?.buffer as Buffer)).toBe(true);
   });

@@ -70,8 +70,12 @@ export function createNodePlatform(options: {
     externalBrowser: { open: async ({ url }) => void recorder.openedUrls.push(url) },
     screen: {
       setPreferredOrientations: async ({ orientations }) => void recorder.orientations.push(orientations),
-      keepAwake: async () => void (recorder.awake = true),
-      allowSleep: async () => void (recorder.awake = false),
+      keepAwake: async () => {
+        recorder.awake = true;
+      },
+      allowSleep: async () => {
+        recorder.awake = false;
+      },
     },
     ...appPorts,
     webView: unavailableWebView,

@@ -14,18 +14,20 @@ export function FeedbackLayer({ controller }: { controller: FeedbackController }
         ))}
       </div>
       {controller.dialogs.map((dialog) => (
-        <IonAlert
-          key={dialog.id}
-          isOpen
-          header={dialog.title}
-          message={dialog.message}
-          // The role carries the button's text back to the dismissal handler.
-          buttons={dialog.buttons.map((text) => ({ text, role: text }))}
-          onDidDismiss={(event) => {
-            const role = event.detail.role;
-            dialog.close(role !== undefined && dialog.buttons.includes(role) ? role : undefined);
-          }}
-        />
+        // Ionic moves a presented alert out of this tree; React removes the wrapper, which stays here.
+        <div key={dialog.id} hidden>
+          <IonAlert
+            isOpen
+            header={dialog.title}
+            message={dialog.message}
+            // The role carries the button's text back to the dismissal handler.
+            buttons={dialog.buttons.map((text) => ({ text, role: text }))}
+            onDidDismiss={(event) => {
+              const role = event.detail.role;
+              dialog.close(role !== undefined && dialog.buttons.includes(role) ? role : undefined);
+            }}
+          />
+        </div>
       ))}
     </>
   );

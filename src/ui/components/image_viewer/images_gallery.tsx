@@ -12,6 +12,7 @@ import type { ImagesGalleryProvider } from '../../../core/providers/images_galle
 import { appNavigator } from '../../../di/navigator_key.ts';
 import type { ImagesGalleryPageArguments } from '../../../routes/route_arguments.ts';
 import { FaIcon } from '../fa_icon.tsx';
+import { BkfLoadingIndicator } from '../loading_indicator.tsx';
 import { AlertManager } from '../managers/alert_manager.ts';
 import { DialogManager } from '../managers/dialog_manager.ts';
 import { ExceptionManager } from '../managers/exception_manager.ts';
@@ -22,6 +23,14 @@ const Glyph = { close: 0xf00d, share: 0xf064, download: 0xf019, trash: 0xf1f8 } 
 const MAX_DOTS = 10;
 
 type Indicators = 'none' | 'dots' | 'counter';
+
+// Swiper rebuilds its controls (behind React's back) whenever these change identity: keep them fixed.
+const SWIPER_MODULES = [Navigation, Pagination];
+const PAGINATION = {
+  none: false,
+  dots: { type: 'bullets' },
+  counter: { type: 'fraction' },
+} as const;
 
 export function indicatorsFor(count: number): Indicators {
   if (count < 2) return 'none';
@@ -115,6 +124,11 @@ export function ImagesGallery({ model, args }: ImagesGalleryProps) {
             </SwiperSlide>
           ))}
         </Swiper>
+        {model.isBusy && (
+          <div className="bkf-gallery__busy">
+            <BkfLoadingIndicator size={26} />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

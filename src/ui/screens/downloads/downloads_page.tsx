@@ -181,19 +181,16 @@ function DownloadsView({
           )}
           <IonTitle>Downloads</IonTitle>
         </IonToolbar>
+        <TopListBar model={model} onSort={actions.sort} />
       </IonHeader>
       <IonContent scrollY={false}>
-        {/* The refresher must be a direct child of the content: Ionic moves it otherwise. */}
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void _getItems(model).finally(() => event.detail.complete())}
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="bkf-downloads-body">
-          <TopListBar model={model} onSort={actions.sort} />
-          {content}
-        </div>
+        {content}
       </IonContent>
       {overlay}
     </IonPage>

@@ -59,9 +59,9 @@ export function FolderPickerPage() {
                   </IonButton>
                 </IonButtons>
               </IonToolbar>
+              <InfoBar fileName={fileName} />
             </IonHeader>
             <IonContent scrollY={false}>
-              {/* The refresher must be a direct child of the content: Ionic moves it otherwise. */}
               <IonRefresher
                 slot="fixed"
                 onIonRefresh={(event) =>
@@ -70,17 +70,14 @@ export function FolderPickerPage() {
               >
                 <IonRefresherContent />
               </IonRefresher>
-              <div className="bkf-picker-body">
-                <InfoBar fileName={fileName} />
-                {provider.isLoaded && (
-                  <FolderList
-                    folders={provider.items}
-                    atRoot={atRoot}
-                    onOpen={(folder) => void _getItems(provider, folder)}
-                    onSelect={(folder) => appNavigator().pop(folder)}
-                  />
-                )}
-              </div>
+              {provider.isLoaded && (
+                <FolderList
+                  folders={provider.items}
+                  atRoot={atRoot}
+                  onOpen={(folder) => void _getItems(provider, folder)}
+                  onSelect={(folder) => appNavigator().pop(folder)}
+                />
+              )}
             </IonContent>
           </IonPage>
         );

@@ -43,7 +43,7 @@ export function GridViewContent({
   onMore: (item: FileDownloadItemVM) => void;
 }) {
   return (
-    <div className="bkf-downloads-grid">
+    <div className="ion-content-scroll-host bkf-downloads-grid">
       {model.items.map((item) => (
         <GridViewItem
           key={item.fullName}

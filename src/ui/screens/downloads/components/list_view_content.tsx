@@ -49,7 +49,7 @@ export function ListViewContent({
   onMore: (item: FileDownloadItemVM) => void;
 }) {
   return (
-    <VList className="bkf-downloads-list">
+    <VList className="ion-content-scroll-host bkf-downloads-list" itemSize={74}>
       {model.items.map((item) => (
         <ListViewItem
           key={item.fullName}

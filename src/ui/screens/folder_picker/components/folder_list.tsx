@@ -46,7 +46,7 @@ export function FolderList({
   onSelect: (folder: FileItemVM) => void;
 }) {
   return (
-    <VList className="bkf-picker-list">
+    <VList className="ion-content-scroll-host bkf-picker-list" itemSize={74}>
       {folders.map((folder) => (
         <FolderListItem
           key={folder.fullName}
