@@ -1,12 +1,25 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+/**
+ * Ionic's component modules only define classes (registration happens when a component first renders),
+ * but the package does not declare that, so every component would be bundled whether used or not.
+ */
+function ionicComponentsArePure(id: string): boolean | undefined {
+  return /\/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id) ? false : undefined;
+}
+
 export default defineConfig({
   plugins: [react()],
   // Absolute asset addresses: a reload at a nested route ("/home/files") must still find the bundle.
   base: '/',
   worker: { format: 'es' },
-  build: { outDir: process.env.BKF_DIST_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: process.env.BKF_DIST_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentsArePure } },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',

@@ -8,6 +8,9 @@ import { configured } from './server_setup.ts';
 
 const webView = (page: Page): FrameLocator => page.frameLocator('iframe.bkf-web-view');
 const files = (page: Page) => page.locator('.bkf-files-page');
+/** Waits until the screen has slid into place: a tap during the slide lands where the control no longer is. */
+const slidIn = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+const titleBar = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text });
 
 function requireSso(change: (config: ServerConfig) => void = () => undefined) {
   return configured((config) => {
@@ -22,9 +25,10 @@ async function signOnInWebView(page: Page, server: TestServer): Promise<void> {
   await openLogin(page, server);
   await enterUserAndServer(page, server.account.userName);
   await page.getByRole('button', { name: 'Login SSO' }).click();
-  await expect(page.getByText('SSO Login')).toBeVisible();
+  await expect(titleBar(page, 'SSO Login')).toBeVisible();
   const frame = webView(page);
   await expect(frame.getByRole('heading', { name: 'Sign in with your organisation account' })).toBeVisible();
+  await slidIn(page);
   await frame.getByLabel('User name').fill(server.account.userName);
   await frame.getByLabel('Password').fill(server.account.password);
   await frame.getByRole('button', { name: 'Sign in' }).click();
@@ -45,6 +49,7 @@ test.describe('single sign-on', () => {
     await enterUserAndServer(page, server.account.userName);
     await page.getByRole('button', { name: 'Login SSO' }).click();
     const frame = webView(page);
+    await slidIn(page);
     await frame.getByLabel('User name').fill(server.account.userName);
     await frame.getByLabel('Password').fill('not-the-password');
     await frame.getByRole('button', { name: 'Sign in' }).click();
@@ -65,7 +70,7 @@ test.describe('single sign-on with two-factor', () => {
 
   test('ends in a Duo session that a push turns into a session', async ({ page, server }) => {
     await signOnInWebView(page, server);
-    await expect(page.getByText('Duo 2-Factor Authentication')).toBeVisible();
+    await expect(titleBar(page, 'Duo 2-Factor Authentication')).toBeVisible();
     await page.getByRole('button', { name: 'Send me a push', exact: true }).click();
     await expectHome(page);
     expect(server.logs).toContain('duo: session granted to demo@brackenfold.test');
@@ -119,9 +124,10 @@ test.describe('a gateway in front of the server', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
 
-    await expect(page.getByText('Authenticate')).toBeVisible();
+    await expect(titleBar(page, 'Authenticate')).toBeVisible();
     const frame = webView(page);
     await expect(frame.getByText('Signing in through login.microsoftonline.com')).toBeVisible();
+    await slidIn(page);
     await frame.getByLabel('Email').fill(server.account.userName);
     await frame.getByLabel('Password').fill(server.account.password);
     await frame.getByRole('button', { name: 'Sign in' }).click();
@@ -140,6 +146,7 @@ test.describe('a gateway in front of the server', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
     const frame = webView(page);
+    await slidIn(page);
     await frame.getByLabel('Email').fill(server.account.userName);
     await frame.getByLabel('Password').fill('wrong-password');
     await frame.getByRole('button', { name: 'Sign in' }).click();
@@ -171,9 +178,10 @@ test.describe('a share served by a storage provider', () => {
     await expectHome(page);
 
     await files(page).getByText('Cloud').click();
-    await expect(page.getByText('Log In', { exact: true })).toBeVisible();
+    await expect(titleBar(page, 'Log In')).toBeVisible();
     const frame = webView(page);
     await expect(frame.getByRole('heading', { name: 'Sign in to Contoso Drive' })).toBeVisible();
+    await slidIn(page);
     await frame.getByLabel('Password').fill('contoso-pass-1');
     await frame.getByRole('button', { name: 'Accept' }).click();
     await expect(files(page).getByText('Plan.txt')).toBeVisible();
@@ -187,6 +195,8 @@ test.describe('a share served by a storage provider', () => {
     await expectHome(page);
     await files(page).getByText('Cloud').click();
     const frame = webView(page);
+    await expect(frame.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await slidIn(page);
     await frame.getByRole('button', { name: 'Cancel' }).click();
     await expect(frame.getByText('Access was not granted.')).toBeVisible();
     await page.locator('ion-toolbar').getByRole('button', { name: 'Back' }).click();

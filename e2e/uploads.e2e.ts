@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { Jimp } from 'jimp';
 import { drawnImage } from '../server/src/seed.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
-import { expectFlash, signIn } from './login_steps.ts';
+import { enterUserAndServer, expectFlash, signIn } from './login_steps.ts';
 
 const MIB = 1048576;
 
@@ -58,7 +58,6 @@ test.describe('uploads', () => {
   }) => {
     await signIn(page, server);
     await openDocuments(page);
-    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text().slice(0, 1500)));
     const files = [binary('a.png', 100), binary('b.png', 1.5 * MIB), binary('c.png', 100)];
     server.config.faults.push({
       endpoint: 'WriteFileMobile',
@@ -75,18 +74,14 @@ test.describe('uploads', () => {
     await page.getByRole('button', { name: 'More b.png' }).click();
     // Someone put a file of that name there meanwhile: the retry must ask before replacing it.
     await writeFile(join(server.dataDir, 'Documents', 'b.png'), 'older');
-    console.log('STEP sheet shown');
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
-    console.log('STEP upload tapped');
     await expect(page.getByText("Pick destination folder by pressing 'Select'")).toBeVisible();
     await page
       .locator('.bkf-picker-row[data-name="Documents"]')
       .getByRole('button', { name: 'Select' })
       .click();
     await expect(page.getByText('File with the same name already exists.', { exact: false })).toBeVisible();
-    console.log('STEP question shown');
     await page.getByRole('button', { name: 'Yes' }).click();
-    console.log('STEP yes');
     await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
     expect((await serverFile(server, 'b.png')).equals(files[1]?.buffer as Buffer)).toBe(true);
   });
@@ -149,30 +144,37 @@ test.describe('uploads', () => {
   test('the Downloads tab shows a file just downloaded', async ({ page, server }) => {
     await signIn(page, server);
     await openDocuments(page);
+    const stored = page.locator('.bkf-downloads-row[data-name="Welcome.txt"]');
     await page.locator('ion-tab-bar').getByText('Downloads').click();
-    await expect(page.getByText('Welcome.txt')).toHaveCount(0);
+    await expect(page.locator('.bkf-downloads-bar')).toBeVisible();
+    await expect(stored).toHaveCount(0);
     await page.locator('ion-tab-bar').getByText('Files').click();
-    await page
-      .getByRole('button', { name: /More Welcome\.txt|Welcome\.txt actions/ })
-      .first()
-      .click();
+    await page.locator('.bkf-entry__more[aria-label="More actions for Welcome.txt"]').click();
     await page.getByRole('button', { name: 'Download to Local App' }).click();
     await page.locator('ion-tab-bar').getByText('Downloads').click();
-    await expect(page.getByText('Welcome.txt', { exact: true })).toBeVisible();
+    await expect(stored).toBeVisible();
   });
 
-  test.describe('with a company logo', () => {
-    test.use({
-      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
-      configure: async ({}, use) => use(() => undefined),
-    });
-
-    test('the login screen shows the logo after a sign-in', async ({ page, server }) => {
-      server.config.logo = { kind: 'bytes', bytes: await drawnImage(64, 64, 10, 'png') };
-      await signIn(page, server);
-      await page.waitForTimeout(1000);
-      await page.goto(server.url);
-      await expect(page.locator('img[src^="blob:"], img[data-custom-logo="true"]').first()).toBeVisible();
-    });
+  test('the login screen shows the company logo after a sign-in, and ours once the server drops it', async ({
+    page,
+    server,
+  }) => {
+    const logo = page.locator('img.bkf-login__logo');
+    const logOff = async () => {
+      await page.locator('ion-tab-bar').getByText('Settings').click();
+      await page.getByText('Logout', { exact: true }).click();
+      await expect(logo).toBeVisible();
+    };
+    server.config.logo = { kind: 'bytes', bytes: await drawnImage(64, 64, 10, 'png') };
+    await signIn(page, server);
+    await logOff();
+    await expect(logo).toHaveAttribute('src', /^blob:/);
+    server.config.logo = { kind: 'none' };
+    await enterUserAndServer(page, server.account.userName);
+    await page.getByLabel('Password', { exact: true }).fill(server.account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await logOff();
+    await expect(logo).not.toHaveAttribute('src', /^blob:/);
   });
 });

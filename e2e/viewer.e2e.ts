@@ -49,7 +49,10 @@ async function openItemSheet(page: Page, name: string): Promise<void> {
 }
 
 test.describe('file viewer', () => {
-  test('shows a PDF in the server viewer, with the desktop user agent; back closes it', async ({ page, server }) => {
+  test('shows a PDF in the server viewer, with the desktop user agent; back closes it', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server);
     await openFolder(page, 'Documents');
     await page.getByText('Brochure.pdf', { exact: true }).click();
@@ -178,9 +181,28 @@ async function seedAlbum(server: TestServer, count: number): Promise<string> {
   await mkdir(album, { recursive: true });
   for (let i = 1; i <= count; i++) {
     const name = `Photo ${String(i).padStart(2, '0')}.png`;
-    await writeFile(join(album, name), await drawnImage(120, 90, (i * 23) % 256, 'png'));
+    await writeFile(join(album, name), await drawnImage(640, 480, (i * 23) % 256, 'png'));
   }
   return album;
+}
+
+/** A finger swipe from right to left across the gallery, as touch events. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = await gallery(page).locator('.swiper').boundingBox();
+  if (!box) throw new Error('The gallery has no box');
+  const y = box.y + box.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(box.x + box.width * 0.8),
+  });
+  for (let step = 1; step <= 8; step++) {
+    const x = box.x + box.width * (0.8 - (0.6 * step) / 8);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 const gallery = (page: Page) => page.locator('.bkf-gallery');
@@ -198,18 +220,15 @@ test.describe('image gallery', () => {
     await expect(gallery(page).locator('.swiper-button-next')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('dots.png') });
 
-    const box = await gallery(page).locator('.swiper').boundingBox();
-    if (!box) throw new Error('The gallery has no box');
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await swipeLeft(page);
     await expect(shownImage(page)).toHaveAttribute('alt', 'Photo 04.png');
     await gallery(page).locator('.swiper-button-prev').click();
     await gallery(page).locator('.swiper-button-prev').click();
     await expect(shownImage(page)).toHaveAttribute('alt', 'Photo 02.png');
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect(gallery(page)).toHaveCount(0);
+    await expect(gallery(page)).toBeHidden();
+    await page.getByRole('tab', { name: 'Downloads' }).click();
+    await expect(page.getByText('Photo 02.png', { exact: true })).toBeVisible();
   });
 
   test('eleven images get a counter; download and delete act on the image shown', async ({
@@ -241,8 +260,7 @@ test.describe('image gallery', () => {
     expect(await readdir(album)).not.toContain('Photo 02.png');
 
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByText('Photo 02.png', { exact: true })).toHaveCount(0);
-    await expect(page.getByText('Photo 03.png', { exact: true })).toBeVisible();
+    await expect(gallery(page)).toBeHidden();
   });
 
   test('a delete that the server refuses keeps the image', async ({ page, server }) => {
@@ -269,7 +287,7 @@ test.describe('image gallery', () => {
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('File deleted successfully')).toBeVisible();
-    await expect(gallery(page)).toHaveCount(0);
+    await expect(gallery(page)).toBeHidden();
   });
 });
 

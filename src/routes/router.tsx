@@ -1,22 +1,41 @@
 import type { AnimationBuilder } from '@ionic/react';
-import type { ComponentType } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import { Route } from 'react-router-dom';
-import { ImagesGalleryPage } from '../ui/components/image_viewer/images_gallery_page.tsx';
-import { DownloadsPage } from '../ui/screens/downloads/downloads_page.tsx';
-import { DuoPage } from '../ui/screens/duo/duo_page.tsx';
-import { FolderPickerPage } from '../ui/screens/folder_picker/folder_picker_page.tsx';
-import { GraphAuthPage } from '../ui/screens/graph_auth/graph_auth_page.tsx';
-import { HomePage } from '../ui/screens/home/home_page.tsx';
 import { IntroPage } from '../ui/screens/intro/intro_page.tsx';
 import { LoginPage } from '../ui/screens/login/login_page.tsx';
-import { PreauthPage } from '../ui/screens/preauth/preauth_page.tsx';
-import { SettingsRoutePage } from '../ui/screens/settings/settings_page.tsx';
-import { SSOPage } from '../ui/screens/sso/sso_page.tsx';
-import { FileViewerPage } from '../ui/screens/viewer/file_viewer_page.tsx';
 import { BlankPage } from './blank_page.tsx';
+import { lazyScreen, ScreenLoading } from './lazy_screen.tsx';
 import { RouteEntryScope } from './navigation/navigator_context.tsx';
 import type { ResolvedRoute } from './navigation/stack_navigator.ts';
 import { BottomUpRoute } from './transitions/bottom_up_route.ts';
+
+// Only the screens a start can open come with the app's first script; the others follow on demand.
+const ImagesGalleryPage = lazyScreen(() =>
+  import('../ui/components/image_viewer/images_gallery_page.tsx').then((module) => module.ImagesGalleryPage),
+);
+const DownloadsPage = lazyScreen(() =>
+  import('../ui/screens/downloads/downloads_page.tsx').then((module) => module.DownloadsPage),
+);
+const DuoPage = lazyScreen(() => import('../ui/screens/duo/duo_page.tsx').then((module) => module.DuoPage));
+const FolderPickerPage = lazyScreen(() =>
+  import('../ui/screens/folder_picker/folder_picker_page.tsx').then((module) => module.FolderPickerPage),
+);
+const GraphAuthPage = lazyScreen(() =>
+  import('../ui/screens/graph_auth/graph_auth_page.tsx').then((module) => module.GraphAuthPage),
+);
+const HomePage = lazyScreen(() =>
+  import('../ui/screens/home/home_page.tsx').then((module) => module.HomePage),
+);
+const PreauthPage = lazyScreen(() =>
+  import('../ui/screens/preauth/preauth_page.tsx').then((module) => module.PreauthPage),
+);
+const SettingsRoutePage = lazyScreen(() =>
+  import('../ui/screens/settings/settings_page.tsx').then((module) => module.SettingsRoutePage),
+);
+const SSOPage = lazyScreen(() => import('../ui/screens/sso/sso_page.tsx').then((module) => module.SSOPage));
+const FileViewerPage = lazyScreen(() =>
+  import('../ui/screens/viewer/file_viewer_page.tsx').then((module) => module.FileViewerPage),
+);
 
 interface AppRoute {
   /** The screen; null while it is not part of the app yet (the route then shows nothing). */
@@ -73,7 +92,9 @@ export function appRoutes() {
         path={route.nested ? `${name}/*` : name}
         element={
           <RouteEntryScope>
-            <Screen />
+            <Suspense fallback={<ScreenLoading />}>
+              <Screen />
+            </Suspense>
           </RouteEntryScope>
         }
       />,

@@ -1,7 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
-import { JimpImageCodec } from '../common/jimp_image_codec.ts';
+import { LazyImageCodec } from '../common/lazy_image_codec.ts';
 import type { Platform } from '../platform.ts';
 import { BrowserWebView } from './browser_web_view.ts';
 import { CapacitorFileSystem } from './capacitor_file_system.ts';
@@ -41,7 +41,7 @@ export function createWebPlatform(): Platform {
     appLauncher: new WebAppLauncher(),
     webView: new BrowserWebView(),
     workers: new WebWorkers(),
-    imageCodec: new JimpImageCodec(),
+    imageCodec: new LazyImageCodec(),
     filePicker: new WebFilePicker(fileSystem),
     videoCapture: new WebVideoCapture(fileSystem),
   };

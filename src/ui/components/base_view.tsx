@@ -90,7 +90,7 @@ export function useProvider<T extends BaseProvider>(provider: ProviderKey<T>): T
 }
 
 /** Blocks the screen while its view-model is busy. */
-function BusyOverlay() {
+export function BusyOverlay() {
   return (
     <div className="bkf-busy-overlay">
       <BkfLoadingIndicator size={26} />

@@ -4,13 +4,23 @@ import { FaIcon } from './fa_icon.tsx';
 
 const BACK_GLYPH = 0xf053;
 
-/** A title bar whose back button leaves the screen without an answer. */
-export function BkfBackTitleBar({ title }: { title: string }) {
+/** A title bar whose back button leaves the screen without an answer (after `beforeLeave`, when given). */
+export function BkfBackTitleBar({
+  title,
+  beforeLeave,
+}: {
+  title: string;
+  beforeLeave?: () => Promise<void>;
+}) {
+  const leave = async () => {
+    await beforeLeave?.();
+    appNavigator().pop();
+  };
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => appNavigator().pop()}>
+          <IonButton aria-label="Back" onClick={() => void leave()}>
             <FaIcon glyph={BACK_GLYPH} size={20} />
           </IonButton>
         </IonButtons>

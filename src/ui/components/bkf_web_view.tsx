@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { platform } from '../../platform/platform.ts';
 import type { WebViewCookie } from '../../platform/web_view.ts';
 
@@ -10,6 +10,8 @@ interface BkfWebViewProps {
   onPageFinished?: (url: string) => void;
   onUrlChanged?: (url: string) => void;
   className?: string;
+  /** Filled with a function that closes the view; a screen closes it before leaving, so its pages leave the history first. */
+  closer?: RefObject<(() => Promise<void>) | null>;
 }
 
 /** An embedded web view filling its place, opened once at the first address and closed with the screen. */
@@ -20,9 +22,11 @@ export function BkfWebView({
   onPageFinished,
   onUrlChanged,
   className,
+  closer,
 }: BkfWebViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const opened = useRef({ url, initialCookies, clearCookies });
+  const closerRef = useRef(closer);
   const handlers = useRef({ onPageFinished, onUrlChanged });
   handlers.current = { onPageFinished, onUrlChanged };
 
@@ -30,22 +34,26 @@ export function BkfWebView({
     const element = host.current;
     if (!element) return;
     let closed = false;
-    const opening = platform().webView.open({
-      host: element,
-      ...opened.current,
-      onPageFinished: ({ url: address }) => {
-        if (!closed) handlers.current.onPageFinished?.(address);
-      },
-      onUrlChanged: ({ url: address }) => {
-        if (!closed) handlers.current.onUrlChanged?.(address);
-      },
-      onResourceError: ({ description }) => console.log(`web_view - ${description}`),
-    });
+    const opening = Promise.resolve().then(() =>
+      platform().webView.open({
+        host: element,
+        ...opened.current,
+        onPageFinished: ({ url: address }) => {
+          if (!closed) handlers.current.onPageFinished?.(address);
+        },
+        onUrlChanged: ({ url: address }) => {
+          if (!closed) handlers.current.onUrlChanged?.(address);
+        },
+        onResourceError: ({ description }) => console.log(`web_view - ${description}`),
+      }),
+    );
     opening.catch((error: unknown) => console.log(`web_view - not opened: ${String(error)}`));
-    return () => {
+    const close = async () => {
       closed = true;
-      void opening.then((controller) => controller.close()).catch(() => undefined);
+      await opening.then((controller) => controller.close()).catch(() => undefined);
     };
+    if (closerRef.current) closerRef.current.current = close;
+    return () => void close();
   }, []);
 
   return <div ref={host} className={className} style={{ width: '100%', height: '100%' }} />;

@@ -1,5 +1,5 @@
-import { IonAlert } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { FeedbackController } from './feedback_controller.ts';
 import { FlashBar } from './flash_bar.tsx';
 
@@ -14,21 +14,37 @@ export function FeedbackLayer({ controller }: { controller: FeedbackController }
         ))}
       </div>
       {controller.dialogs.map((dialog) => (
-        // Ionic moves a presented alert out of this tree; React removes the wrapper, which stays here.
-        <div key={dialog.id} hidden>
-          <IonAlert
-            isOpen
-            header={dialog.title}
-            message={dialog.message}
-            // The role carries the button's text back to the dismissal handler.
-            buttons={dialog.buttons.map((text) => ({ text, role: text }))}
-            onDidDismiss={(event) => {
-              const role = event.detail.role;
-              dialog.close(role !== undefined && dialog.buttons.includes(role) ? role : undefined);
-            }}
-          />
-        </div>
+        <DialogPresenter key={dialog.id} dialog={dialog} />
       ))}
     </>
   );
+}
+
+type ActiveDialog = FeedbackController['dialogs'][number];
+
+/** Dialogs already presented; React's development double mount must not show one twice. */
+const presented = new Set<number>();
+
+/**
+ * Presents one dialog through Ionic's controller. An alert element inside React's tree is moved away by
+ * Ionic when presented, and React's later removal of it then fails and stops the app.
+ */
+function DialogPresenter({ dialog }: { dialog: ActiveDialog }) {
+  const [present] = useIonAlert();
+  useEffect(() => {
+    if (presented.has(dialog.id)) return;
+    presented.add(dialog.id);
+    void present({
+      header: dialog.title,
+      message: dialog.message,
+      // The role carries the button's text back to the dismissal handler.
+      buttons: dialog.buttons.map((text) => ({ text, role: text })),
+      onDidDismiss: (event) => {
+        presented.delete(dialog.id);
+        const role = event.detail.role;
+        dialog.close(role !== undefined && dialog.buttons.includes(role) ? role : undefined);
+      },
+    });
+  }, [dialog, present]);
+  return null;
 }

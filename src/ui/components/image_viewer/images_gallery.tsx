@@ -3,7 +3,7 @@ import 'swiper/css/navigation';
 import 'swiper/css/pagination';
 import './images_gallery.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Navigation, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -51,6 +51,11 @@ export function ImagesGallery({ model, args }: ImagesGalleryProps) {
   const indicators = indicatorsFor(images.length);
   const close = () => appNavigator().pop();
 
+  // The page view follows the index set in code (after a delete), also when Swiper has just restarted.
+  useEffect(() => {
+    if (swiper && !swiper.destroyed && swiper.activeIndex !== index) swiper.slideTo(index, 0);
+  }, [swiper, index]);
+
   const act = (action: () => Promise<void>) => () => {
     action().catch((error: unknown) => ExceptionManager.process(error));
   };
@@ -72,7 +77,6 @@ export function ImagesGallery({ model, args }: ImagesGalleryProps) {
       return;
     }
     setIndex(0);
-    swiper?.slideTo(0, 0);
     void AlertManager.showSuccess('File deleted successfully', 'File deleted', { duration: 3000 });
     if (images.length === 0) close();
   });
@@ -109,12 +113,10 @@ export function ImagesGallery({ model, args }: ImagesGalleryProps) {
           // The indicator kind is fixed when Swiper starts; a change of kind starts it afresh.
           key={indicators}
           className="bkf-gallery__pages"
-          modules={[Navigation, Pagination]}
+          modules={SWIPER_MODULES}
           initialSlide={index}
           navigation={indicators !== 'none'}
-          pagination={
-            indicators === 'none' ? false : { type: indicators === 'dots' ? 'bullets' : 'fraction' }
-          }
+          pagination={PAGINATION[indicators]}
           onSwiper={setSwiper}
           onSlideChange={(instance) => setIndex(instance.activeIndex)}
         >

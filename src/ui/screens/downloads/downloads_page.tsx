@@ -19,7 +19,7 @@ import { HomeProvider } from '../../../core/providers/home_provider.ts';
 import { appNavigator } from '../../../di/navigator_key.ts';
 import { platform } from '../../../platform/platform.ts';
 import { useRouteArgument } from '../../../routes/navigation/navigator_context.tsx';
-import { BaseView, useProvider } from '../../components/base_view.tsx';
+import { BaseView, BusyOverlay, useProvider } from '../../components/base_view.tsx';
 import { RenameDialog } from '../../components/dialogs/rename_dialog.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { DialogManager } from '../../components/managers/dialog_manager.ts';
@@ -48,6 +48,8 @@ export function DownloadsPage({ revision }: Partial<HomeTabScreenProps>) {
   return (
     <BaseView
       provider={DownloadsProvider}
+      // Drawn inside the page: Ionic's tab outlet manages the page element, not siblings beside it.
+      busyOverlay={false}
       onModelReady={(model) => {
         model.fromLogin = fromLogin;
         model.setUploadListener(listenerFor(model, home));
@@ -192,6 +194,7 @@ function DownloadsView({
         </IonRefresher>
         {content}
       </IonContent>
+      {model.isBusy && <BusyOverlay />}
       {overlay}
     </IonPage>
   );

@@ -26,6 +26,7 @@ import { FilesGlyph } from './glyphs.ts';
 import { ItemSheet } from './sheets/item_sheet.tsx';
 import { ItemsSheet } from './sheets/items_sheet.tsx';
 import { NewSheet } from './sheets/new_sheet.tsx';
+import { openSheet } from './sheets/sheet_work.ts';
 import { SortSheet } from './sheets/sort_sheet.tsx';
 import { UploadRows } from './sheets/upload_rows.tsx';
 
@@ -67,11 +68,11 @@ function FilesView({ model }: { model: FilesProvider }) {
   const selected = model.getSelectedCount();
 
   const openItemSheet = (entry: FileItemVM) =>
-    void overlays.sheet((close) => (
+    void openSheet(overlays, (close) => (
       <ItemSheet model={model} entry={entry} overlays={overlays} close={close} />
     ));
   const openItemsSheet = () =>
-    void overlays.sheet((close) => (
+    void openSheet(overlays, (close) => (
       <ItemsSheet
         model={model}
         downloadDisabled={model.currentFolder.downloadDisabled === true}
@@ -79,7 +80,7 @@ function FilesView({ model }: { model: FilesProvider }) {
       />
     ));
   const openNewSheet = () =>
-    void overlays.sheet((close) => (
+    void openSheet(overlays, (close) => (
       <NewSheet
         model={model}
         overlays={overlays}
@@ -87,7 +88,7 @@ function FilesView({ model }: { model: FilesProvider }) {
         uploadRows={<UploadRows model={model} overlays={overlays} close={close} />}
       />
     ));
-  const openSortSheet = () => void overlays.sheet((close) => <SortSheet model={model} close={close} />);
+  const openSortSheet = () => void openSheet(overlays, (close) => <SortSheet model={model} close={close} />);
 
   return (
     <IonPage className="bkf-files-page">

@@ -14,7 +14,7 @@ import type { FileItemVM } from '../../../core/models/files/file_item_vm.ts';
 import { FolderPickerProvider } from '../../../core/providers/folder_picker_provider.ts';
 import { appNavigator } from '../../../di/navigator_key.ts';
 import { useRouteArgument } from '../../../routes/navigation/navigator_context.tsx';
-import { BaseView } from '../../components/base_view.tsx';
+import { BaseView, BusyOverlay } from '../../components/base_view.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { ExceptionManager } from '../../components/managers/exception_manager.ts';
 import { FolderList } from './components/folder_list.tsx';
@@ -38,6 +38,8 @@ export function FolderPickerPage() {
   return (
     <BaseView
       provider={FolderPickerProvider}
+      // Drawn inside the page: Ionic's outlet manages the page element, not siblings beside it.
+      busyOverlay={false}
       onModelReady={(provider) => void _getItems(provider, provider.currentFolder)}
       builder={(provider) => {
         const atRoot = provider.currentFolder.isRootFolder;
@@ -79,6 +81,7 @@ export function FolderPickerPage() {
                 />
               )}
             </IonContent>
+            {provider.isBusy && <BusyOverlay />}
           </IonPage>
         );
       }}

@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { GraphAuthProvider } from '../../../core/providers/graph_auth_provider.ts';
 import { withoutQuery } from '../../../core/services/base/client_failure.ts';
-import { appNavigator } from '../../../di/navigator_key.ts';
 import { useRouteArgument } from '../../../routes/navigation/navigator_context.tsx';
 import { BaseView } from '../../components/base_view.tsx';
 import { BkfBackTitleBar } from '../../components/bkf_back_title_bar.tsx';
 import { BkfWebView } from '../../components/bkf_web_view.tsx';
 import { BkfLoadingIndicator } from '../../components/loading_indicator.tsx';
+import { useWebViewExit } from '../../components/use_web_view_exit.ts';
 import '../web_sign_in.css';
 
 /** The storage provider's sign-in; closes with true once the provider hands back a token. */
@@ -21,24 +21,23 @@ export function GraphAuthPage() {
 
 function GraphAuthScreen({ model, url }: { model: GraphAuthProvider; url: string }) {
   const [shown, setShown] = useState(false);
-  const closed = useRef(false);
+  const { closer, closeView, exit } = useWebViewExit();
 
   const onUrlChanged = (address: string) => {
     console.log(`Page Finished: ${withoutQuery(address)}`);
-    if (closed.current || !model.isAuthenticated(address)) return;
-    closed.current = true;
-    appNavigator().pop(true);
+    if (model.isAuthenticated(address)) void exit(true);
   };
 
   return (
     <IonPage>
-      <BkfBackTitleBar title="Log In" />
+      <BkfBackTitleBar title="Log In" beforeLeave={closeView} />
       <IonContent scrollY={false}>
         <BkfWebView
           url={url}
           clearCookies
           onUrlChanged={onUrlChanged}
           onPageFinished={() => setShown(true)}
+          closer={closer}
         />
         {shown ? null : (
           <div className="bkf-web-sign-in__loading">

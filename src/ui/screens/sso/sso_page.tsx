@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { SSOProvider } from '../../../core/providers/sso_provider.ts';
 import { withoutQuery } from '../../../core/services/base/client_failure.ts';
-import { appNavigator } from '../../../di/navigator_key.ts';
 import { BaseView } from '../../components/base_view.tsx';
 import { BkfBackTitleBar } from '../../components/bkf_back_title_bar.tsx';
 import { BkfWebView } from '../../components/bkf_web_view.tsx';
 import { BkfLoadingIndicator } from '../../components/loading_indicator.tsx';
+import { useWebViewExit } from '../../components/use_web_view_exit.ts';
 import '../web_sign_in.css';
 
 /** The server's single sign-on page; closes with the session its final address carries. */
@@ -23,22 +23,25 @@ export function SSOPage() {
 
 function SSOScreen({ model }: { model: SSOProvider }) {
   const [initialCookies] = useState(() => model.initialCookies());
-  const closed = useRef(false);
+  const { closer, closeView, exit } = useWebViewExit();
 
   const onPageFinished = (url: string) => {
     console.log(`sso_page - Page finished loading: ${withoutQuery(url)}`);
     const record = model.getLoginResponse(url);
-    if (!record || closed.current) return;
-    closed.current = true;
-    appNavigator().pop(record);
+    if (record) void exit(record);
   };
 
   return (
     <IonPage>
-      <BkfBackTitleBar title="SSO Login" />
+      <BkfBackTitleBar title="SSO Login" beforeLeave={closeView} />
       <IonContent scrollY={false}>
         {model.isUrlReady && model.signOnUrl ? (
-          <BkfWebView url={model.signOnUrl} initialCookies={initialCookies} onPageFinished={onPageFinished} />
+          <BkfWebView
+            url={model.signOnUrl}
+            initialCookies={initialCookies}
+            onPageFinished={onPageFinished}
+            closer={closer}
+          />
         ) : (
           <div className="bkf-web-sign-in__loading">
             <BkfLoadingIndicator size={26} />

@@ -7,6 +7,7 @@ import type { Overlays } from '../components/use_overlays.tsx';
 import { deleteOne, downloadOne, guarded, startUnwatched, viewFile } from '../files_actions.ts';
 import { FilesGlyph } from '../glyphs.ts';
 import { DividedRows, type SheetActionItem, SheetBody } from './sheet_action_item.tsx';
+import type { SheetWork } from './sheet_work.ts';
 
 /** The online-editing row's text: the viewer's editor on newer servers, else the matching Office app. */
 export function onlineEditText(model: FilesProvider, entry: FileItemVM): string {
@@ -49,15 +50,12 @@ export function ItemSheet({
   model: FilesProvider;
   entry: FileItemVM;
   overlays: Overlays;
-  close: () => void;
+  /** Closes the sheet; the opener runs the chosen work once the sheet has gone. */
+  close: (work?: SheetWork) => void;
 }) {
   const isFile = entry.isFile === true;
   const allowed = entry.downloadDisabled !== true;
-  // Every action first closes the sheet, then does its work.
-  const act = (work: () => unknown) => () => {
-    close();
-    void work();
-  };
+  const act = (work: SheetWork) => () => close(work);
   const rows: (SheetActionItem | false)[] = [
     canEdit(model, entry) && {
       icon: { glyph: FilesGlyph.microsoft, brand: true },

@@ -2,6 +2,7 @@ import type { FilesProvider } from '../../../../core/providers/files_provider.ts
 import { deleteMarked, downloadMarked, startUnwatched } from '../files_actions.ts';
 import { FilesGlyph } from '../glyphs.ts';
 import { DividedRows, SheetBody } from './sheet_action_item.tsx';
+import type { SheetWork } from './sheet_work.ts';
 
 /** The actions on the marked entries; none when the current folder does not allow downloads. */
 export function ItemsSheet({
@@ -11,12 +12,10 @@ export function ItemsSheet({
 }: {
   model: FilesProvider;
   downloadDisabled: boolean;
-  close: () => void;
+  /** Closes the sheet; the opener runs the chosen work once the sheet has gone. */
+  close: (work?: SheetWork) => void;
 }) {
-  const act = (work: () => unknown) => () => {
-    close();
-    void work();
-  };
+  const act = (work: SheetWork) => () => close(work);
   return (
     <SheetBody label="Selected files">
       {!downloadDisabled && (

@@ -6,6 +6,7 @@ import type { Overlays } from '../components/use_overlays.tsx';
 import { guarded, startUnwatched } from '../files_actions.ts';
 import { FilesGlyph } from '../glyphs.ts';
 import { SheetBody, SheetDivider, SheetRow } from './sheet_action_item.tsx';
+import type { SheetWork } from './sheet_work.ts';
 
 const OFFICE_ROWS = [
   ['docx', 'Create New Office Word Document', FilesGlyph.fileWord],
@@ -63,13 +64,11 @@ export function NewSheet({
 }: {
   model: FilesProvider;
   overlays: Overlays;
-  close: () => void;
+  /** Closes the sheet; the opener runs the chosen work once the sheet has gone. */
+  close: (work?: SheetWork) => void;
   uploadRows?: ReactNode;
 }) {
-  const act = (work: () => unknown) => () => {
-    close();
-    void work();
-  };
+  const act = (work: SheetWork) => () => close(work);
   return (
     <SheetBody label="Create">
       <SheetRow

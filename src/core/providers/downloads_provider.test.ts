@@ -1,0 +1,69 @@
+import { utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sl } from '../../di/service_locator.ts';
+import { uploadAgain } from '../../ui/screens/downloads/sheets/upload_flow.ts';
+import { SortByField, SortByOrder } from '../enums/sort_by.ts';
+import { startUploadRig, type UploadRig } from '../isolates/upload_test_support.ts';
+import { FilesService } from '../services/files_service.ts';
+import { DownloadsProvider } from './downloads_provider.ts';
+
+let rig: UploadRig;
+let model: DownloadsProvider;
+let directory: string;
+
+beforeEach(async () => {
+  rig = await startUploadRig();
+  sl.registerFactory(FilesService, () => new FilesService());
+  model = new DownloadsProvider();
+  directory = join(rig.root, 'documents', 'Brackenfold');
+  await rig.platform.fileSystem.mkdir({ path: directory });
+  // Written oldest first: b.txt, A.pdf, c.doc.
+  for (const [index, name] of ['b.txt', 'A.pdf', 'c.doc'].entries()) {
+    await writeFile(join(directory, name), name);
+    const time = new Date(2024, 0, index + 1);
+    await utimes(join(directory, name), time, time);
+  }
+});
+afterEach(() => rig.close());
+
+const names = () => model.items.map((item) => item.name);
+
+describe('the downloads store', () => {
+  it.each<[SortByField, SortByOrder, string[]]>([
+    [SortByField.Name, SortByOrder.Desc, ['A.pdf', 'b.txt', 'c.doc']],
+    [SortByField.Name, SortByOrder.Asc, ['c.doc', 'b.txt', 'A.pdf']],
+    [SortByField.DateModified, SortByOrder.Asc, ['c.doc', 'A.pdf', 'b.txt']],
+    [SortByField.DateModified, SortByOrder.Desc, ['b.txt', 'A.pdf', 'c.doc']],
+  ])('sorts by %s %s', async (field, order, expected) => {
+    model.sortByField = field;
+    model.sortByOrder = order;
+    expect(await model.getList()).toBe(true);
+    expect(names()).toEqual(expected);
+  });
+
+  it.each(['A.pdf', '../escape.txt', 'sub\\name', '.', '..'])(
+    'refuses to rename b.txt to %j and changes nothing',
+    async (name) => {
+      await model.getList();
+      const item = model.items.find((entry) => entry.name === 'b.txt');
+      await expect(model.rename(item as NonNullable<typeof item>, name)).rejects.toThrow();
+      await model.getList();
+      expect(names().sort()).toEqual(['A.pdf', 'b.txt', 'c.doc']);
+    },
+  );
+
+  it('checks the size limit before it asks to overwrite or deletes anything on the server', async () => {
+    await writeFile(join(directory, 'big.bin'), new Uint8Array(1048577));
+    await writeFile(join(rig.server.dataDir, 'Documents', 'big.bin'), 'on the server');
+    rig.ls.maximumFileSizeMB = 1;
+    rig.navigator.answers.set('/upload', () => ({ fullName: 'dav/Documents', name: 'Documents' }));
+    await model.getList();
+    const big = model.items.find((entry) => entry.name === 'big.bin');
+    await uploadAgain(model, big as NonNullable<typeof big>);
+    expect(rig.navigator.flashes.map((flash) => flash.title)).toEqual(['File size limit']);
+    expect(rig.navigator.pushedRoutes).toEqual([]);
+    expect(rig.server.requestsTo('/api/v1/file/DeleteFile')).toEqual([]);
+    expect((await rig.serverFile('big.bin'))?.toString()).toBe('on the server');
+  });
+});

@@ -1,0 +1,38 @@
+import '../ui/splash_app.css';
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+
+type Load = () => Promise<unknown>;
+
+const loads: Load[] = [];
+
+/**
+ * A screen whose code is fetched when it is first shown or preloaded, not at start-up.
+ * A failed fetch is not kept: the next attempt fetches again.
+ */
+export function lazyScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): LazyExoticComponent<ComponentType<Props>> {
+  let loading: Promise<{ default: ComponentType<Props> }> | undefined;
+  const fetchScreen = () => {
+    loading ??= load().then(
+      (screen) => ({ default: screen }),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  loads.push(fetchScreen);
+  return lazy(fetchScreen);
+}
+
+/** Fetches every lazy screen in the background, so that moving to one does not wait for the network. */
+export function preloadScreens(): void {
+  for (const load of loads) void load().catch(() => undefined);
+}
+
+/** Shown while a screen's code arrives: the splash colour, so that nothing flashes. */
+export function ScreenLoading() {
+  return <div className="bkf-splash" />;
+}
