@@ -26,11 +26,14 @@ for (let index = 0; index < ENTRIES; index++) {
 const browser = await launchChromium();
 const context = await browser.newContext({ viewport: PHONE });
 const page = await context.newPage();
+
+/** Thumbnail paths asked of the server, in request order; a picture the browser has cached asks nothing. */
 const thumbnails: string[] = [];
-page.on('request', (request) => {
+context.on('request', (request) => {
   if (request.url().includes('/GetImageTumbl?'))
     thumbnails.push(new URL(request.url()).searchParams.get('path') ?? '');
 });
+const thumbnailCount = () => new Set(thumbnails).size;
 
 async function signIn(): Promise<void> {
   const account = server.config.accounts[0];
@@ -94,12 +97,12 @@ const drawn: number[] = [];
 const transfer: number[] = [];
 let firstScreenThumbnails = 0;
 for (let run = 0; run < RUNS; run++) {
-  thumbnails.length = 0;
   const measured = await openBigFolder(page);
   drawn.push(measured.drawnMs);
   transfer.push(measured.transferMs);
   await page.waitForTimeout(300);
-  firstScreenThumbnails = new Set(thumbnails).size;
+  // Later runs find the first screen's pictures in the browser's cache.
+  if (run === 0) firstScreenThumbnails = thumbnailCount();
   await page.getByRole('button', { name: 'Back' }).click();
   await row('Big').waitFor();
 }
@@ -107,18 +110,17 @@ for (let run = 0; run < RUNS; run++) {
 // Scroll through the whole list in screen-sized steps and count the thumbnails asked for.
 thumbnails.length = 0;
 await openBigFolder(page);
-console.log("srcs", await page.locator(".bkf-files-page .bkf-list-item img").evaluateAll((all) => all.slice(0, 3).map((i) => (i as HTMLImageElement).src.slice(0, 90))));
 const renderedRows = await page.locator('.bkf-files-page .bkf-list-item').count();
-const scroller = page.locator('.bkf-files-page .bkf-entries');
-const height = await scroller.evaluate((element) => element.scrollHeight);
-for (let top = 0; top < height; top += PHONE.height) {
-  await scroller.evaluate((element, value) => {
-    element.scrollTop = value;
-  }, top);
-  await page.waitForTimeout(30);
+const box = await page.locator('.bkf-files-page .bkf-entries').boundingBox();
+if (!box) throw new Error('the list is not shown');
+await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+const listHeight = ENTRIES * 74;
+for (let scrolled = 0; scrolled < listHeight; scrolled += PHONE.height) {
+  await page.mouse.wheel(0, PHONE.height);
+  await page.waitForTimeout(20);
 }
 await page.waitForTimeout(500);
-const afterScroll = new Set(thumbnails).size;
+const afterScroll = thumbnailCount();
 
 console.log(`entries in the folder: ${ENTRIES} (${ENTRIES / IMAGE_EVERY} images)`);
 console.log(`GetChildren answer to first drawn rows, median of ${RUNS}: ${median(drawn).toFixed(0)} ms`);
@@ -127,7 +129,7 @@ console.log(`ratio drawing / transfer: ${(median(drawn) / median(transfer)).toFi
 console.log(`rows in the page after opening: ${renderedRows} of ${ENTRIES}`);
 console.log(`thumbnails requested for the first screen: ${firstScreenThumbnails}`);
 console.log(
-  `thumbnails requested after scrolling through every row: ${afterScroll} of ${ENTRIES / IMAGE_EVERY}`,
+  `thumbnails requested while scrolling through every row: ${afterScroll} of ${ENTRIES / IMAGE_EVERY}`,
 );
 
 await browser.close();

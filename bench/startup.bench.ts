@@ -69,6 +69,10 @@ console.log(`bare page from the same server, median: ${median(baseline).toFixed(
 console.log(`ratio app / bare page: ${(median(app) / median(baseline)).toFixed(1)}`);
 console.log(`app JavaScript, gzip: ${kB(sum(sizes.values()))} in ${sizes.size} files`);
 console.log(`loaded by the first screen, gzip: ${kB(firstScreenBytes)} in ${firstScreenScripts.size} files`);
+const largest = [...sizes].sort(([, a], [, b]) => b - a).slice(0, 5);
+console.log(
+  `largest files, gzip: ${largest.map(([path, bytes]) => `${path.slice(8)} ${kB(bytes)}`).join(', ')}`,
+);
 await browser.close();
 server.app.server.closeAllConnections();
 await server.app.close();

@@ -15,7 +15,8 @@ import { defaultConfig } from '../server/src/config.ts';
 import { seedDemoData } from '../server/src/seed.ts';
 
 const MIB = 1048576;
-const BIG_MIB = 256;
+/** The size of the big file; BKF_BENCH_MIB makes a quicker run. */
+const BIG_MIB = Number(process.env.BKF_BENCH_MIB ?? 256);
 
 const work = await mkdtemp(join(tmpdir(), 'bkf-bench-'));
 const dist = join(work, 'dist');
@@ -99,7 +100,7 @@ async function uploadThroughApp(page: Page, files: string[]): Promise<number> {
   await page.getByRole('button', { name: 'Upload Image' }).click();
   const started = performance.now();
   await (await chooser).setFiles(files);
-  await page.locator('.bkf-flash-layer').filter({ hasText: 'Upload finished' }).waitFor({ timeout: 600_000 });
+  await page.locator('.bkf-flash-layer').getByText('Upload finished').waitFor({ timeout: 600_000 });
   const seconds = (performance.now() - started) / 1000;
   await page
     .locator('.bkf-flash-layer')

@@ -1,7 +1,6 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
-import type { ServerConfig } from '../server/src/config.ts';
+import type { Page } from '@playwright/test';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { expectFlash, signIn } from './login_steps.ts';
 
@@ -12,14 +11,6 @@ const SHARES = ['Archive', 'Documents', 'Pictures', 'Restricted'];
 /** Screenshots for looking at the screens by eye, only when asked for. */
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-/** A server set-up for `test.use`; a function value has to be handed over by a fixture function. */
-function configured(change: (config: ServerConfig) => void) {
-  return {
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
-    configure: async ({}, use: (value: (config: ServerConfig) => void) => Promise<void>) => use(change),
-  };
 }
 
 const files = (page: Page) => page.locator('.bkf-files-page');
@@ -168,7 +159,6 @@ test.describe('files screen layouts and order', () => {
       'Meeting notes.docx',
       'Specials & #1 + ü.txt',
     ];
-    const { utimes } = await import('node:fs/promises');
     for (const [index, name] of modified.entries()) {
       await utimes(join(server.dataDir, 'Documents', name), base + index * 3600, base + index * 3600);
     }
@@ -228,6 +218,28 @@ test.describe('files screen layouts and order', () => {
     await tapSheetRow(page, 'Clear Sort');
     await expect(sortText).toHaveText(/Sort by\s*None/);
     expect(await listed(page)).toEqual(['Reports', ...byName.filter((name) => name !== 'Reports')]);
+  });
+});
+
+test.describe('long folders', () => {
+  test('scrolls to the last of 300 entries after coming back to the folder', async ({ page, server }) => {
+    await mkdir(join(server.dataDir, 'Documents', 'Many'));
+    for (let index = 0; index < 300; index++) {
+      await writeFile(
+        join(server.dataDir, 'Documents', 'Many', `item ${String(index).padStart(3, '0')}.txt`),
+        'x',
+      );
+    }
+    await signInToFiles(page, server);
+    await open(page, 'Documents', 'Many');
+    await back(page);
+    await open(page, 'Many');
+    // Only the rows in view are built.
+    expect(await files(page).locator('.bkf-list-item').count()).toBeLessThan(40);
+    const list = files(page).locator('.bkf-entries');
+    await list.hover();
+    for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 1000);
+    await expect(rows(page).filter({ hasText: 'item 299.txt' })).toBeVisible();
   });
 });
 

@@ -181,18 +181,20 @@ async function seedAlbum(server: TestServer, count: number): Promise<string> {
   await mkdir(album, { recursive: true });
   for (let i = 1; i <= count; i++) {
     const name = `Photo ${String(i).padStart(2, '0')}.png`;
-    await writeFile(join(album, name), await drawnImage(640, 480, (i * 23) % 256, 'png'));
+    await writeFile(join(album, name), await drawnImage(320, 240, (i * 23) % 256, 'png'));
   }
   return album;
 }
 
 /** A finger swipe from right to left across the gallery, as touch events. */
 async function swipeLeft(page: Page): Promise<void> {
+  await expect(shownImage(page)).toBeVisible();
+  await expect(gallery(page).locator('.swiper-wrapper')).toHaveCSS('transition-duration', '0s');
   const box = await gallery(page).locator('.swiper').boundingBox();
   if (!box) throw new Error('The gallery has no box');
   const y = box.y + box.height / 2;
   const touch = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
+  const at = (x: number) => [{ x, y, id: 1 }];
   await touch.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: at(box.x + box.width * 0.8),
@@ -220,15 +222,16 @@ test.describe('image gallery', () => {
     await expect(gallery(page).locator('.swiper-button-next')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('dots.png') });
 
-    await swipeLeft(page);
-    await expect(shownImage(page)).toHaveAttribute('alt', 'Photo 04.png');
-    await gallery(page).locator('.swiper-button-prev').click();
-    await gallery(page).locator('.swiper-button-prev').click();
+    // A swipe that starts while Swiper is still settling is dropped, as a finger's would be: swipe again.
+    await expect(async () => {
+      if ((await shownImage(page).getAttribute('alt')) === 'Photo 03.png') await swipeLeft(page);
+      await expect(shownImage(page)).toHaveAttribute('alt', 'Photo 04.png', { timeout: 1000 });
+    }).toPass();
+    await gallery(page).locator('.swiper-button-prev').tap();
+    await gallery(page).locator('.swiper-button-prev').tap();
     await expect(shownImage(page)).toHaveAttribute('alt', 'Photo 02.png');
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(gallery(page)).toBeHidden();
-    await page.getByRole('tab', { name: 'Downloads' }).click();
-    await expect(page.getByText('Photo 02.png', { exact: true })).toBeVisible();
   });
 
   test('eleven images get a counter; download and delete act on the image shown', async ({
@@ -242,9 +245,10 @@ test.describe('image gallery', () => {
     const counter = gallery(page).locator('.swiper-pagination-fraction');
     await expect(counter).toHaveText('1 / 11');
     await expect(gallery(page).locator('.swiper-pagination-bullet')).toHaveCount(0);
-    await gallery(page).locator('.swiper-button-next').click();
+    await gallery(page).locator('.swiper-button-next').tap();
     await expect(counter).toHaveText('2 / 11');
     await expect(shownImage(page)).toBeVisible();
+    await expect(gallery(page).locator('.swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     await page.screenshot({ path: test.info().outputPath('counter.png') });
 
     await page.getByRole('button', { name: 'Download' }).click();
@@ -261,6 +265,8 @@ test.describe('image gallery', () => {
 
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(gallery(page)).toBeHidden();
+    await page.getByRole('tab', { name: 'Downloads' }).click();
+    await expect(page.getByText('Photo 02.png', { exact: true })).toBeVisible();
   });
 
   test('a delete that the server refuses keeps the image', async ({ page, server }) => {
@@ -305,7 +311,7 @@ test.describe('a download-restricted image in the gallery', () => {
     await openFolder(page, 'Pictures', 'Album');
     await page.getByText('Photo 01.png', { exact: true }).click();
     await expect(page.getByRole('button', { name: 'Download' })).toBeVisible();
-    await gallery(page).locator('.swiper-button-next').click();
+    await gallery(page).locator('.swiper-button-next').tap();
     await expect(shownImage(page)).toHaveAttribute('alt', 'Photo 02.png');
     for (const name of ['Share', 'Download', 'Delete']) {
       await expect(page.getByRole('button', { name })).toHaveCount(0);

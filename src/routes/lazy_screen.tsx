@@ -27,9 +27,18 @@ export function lazyScreen<Props extends object>(
   return lazy(fetchScreen);
 }
 
-/** Fetches every lazy screen in the background, so that moving to one does not wait for the network. */
-export function preloadScreens(): void {
-  for (const load of loads) void load().catch(() => undefined);
+/** Delay before the preload, so that it does not compete with the first screen's own work. */
+const PRELOAD_DELAY_MS = 500;
+
+/**
+ * Fetches every lazy screen in the background once the first screen is up, so that moving to one
+ * does not wait for the network. A failed fetch is left to the screen's first showing. Returns the cancel.
+ */
+export function preloadScreensSoon(): () => void {
+  const timer = setTimeout(() => {
+    for (const load of loads) void load().catch(() => undefined);
+  }, PRELOAD_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 /** Shown while a screen's code arrives: the splash colour, so that nothing flashes. */

@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { MyAppState } from '../core/startup/my_app_state.ts';
 import { startAt } from '../platform/web/history_guard.ts';
+import { preloadScreensSoon } from '../routes/lazy_screen.tsx';
 import { NavigatorHost } from '../routes/navigation/navigator_host.tsx';
 import { appRoutes } from '../routes/router.tsx';
 import { FeedbackController } from './components/feedback/feedback_controller.ts';
@@ -25,7 +26,9 @@ export function MyApp() {
     document.title = 'Brackenfold';
     const { stop } = appState.start();
     document.addEventListener('pointerdown', unfocusOnTap);
+    const cancelPreload = preloadScreensSoon();
     return () => {
+      cancelPreload();
       stop();
       document.removeEventListener('pointerdown', unfocusOnTap);
     };

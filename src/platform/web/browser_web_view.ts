@@ -9,7 +9,7 @@ import type {
 
 const BLANK = 'about:blank';
 /** Longest wait for the frame to step back through its history before it is removed anyway. */
-const HISTORY_STEP_TIMEOUT_MS = 1500;
+const HISTORY_STEP_TIMEOUT_MS = 5000;
 
 /**
  * The web view of the browser build: a same-origin `<iframe>`. A browser offers no navigation hook into

@@ -7,9 +7,8 @@ const HANDLER_TIMEOUT_MS = 5000;
 const QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"']*)\?[^\s#"']*/gi;
 
 /**
- * Starts crash reporting: every unhandled failure goes to the crash-report service. Development
- * builds write the report to the console and ask the user before sending; production sends silently.
- * An empty address leaves reporting off.
+ * Sends every unhandled failure to the crash-report service. Development builds write the report
+ * to the console and ask the user before sending; production sends silently.
  */
 export function startSentry(options: { dsn: string; development: boolean }): void {
   Sentry.init({

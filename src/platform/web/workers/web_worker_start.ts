@@ -1,5 +1,5 @@
 import type { WorkerEnvironment } from '../../../core/isolates/worker_environment.ts';
-import { JimpImageCodec } from '../../common/jimp_image_codec.ts';
+import { LazyImageCodec } from '../../common/lazy_image_codec.ts';
 import { ChannelReceivePort, ChannelSendPort } from '../../common/message_ports.ts';
 import type { SendPort } from '../../workers.ts';
 import { OpfsFileSystem } from '../opfs_file_system.ts';
@@ -8,7 +8,7 @@ import { OpfsFileSystem } from '../opfs_file_system.ts';
 export function startWebWorker(program: (appPort: SendPort, env: WorkerEnvironment) => void): void {
   const env: WorkerEnvironment = {
     fileSystem: new OpfsFileSystem(),
-    imageCodec: new JimpImageCodec(),
+    imageCodec: new LazyImageCodec(),
     openReceivePort: () => new ChannelReceivePort(),
   };
   globalThis.onmessage = (event: MessageEvent<{ port: MessagePort }>) => {

@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { type ComponentType, Suspense } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen, preloadScreensSoon, ScreenLoading } from './lazy_screen.tsx';
+
+function Shown() {
+  return <p>the screen</p>;
+}
+
+function showIn(Screen: ComponentType) {
+  return render(
+    <Suspense fallback={<ScreenLoading />}>
+      <Screen />
+    </Suspense>,
+  );
+}
+
+describe('lazyScreen', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows the splash colour until the code arrives, then the screen', async () => {
+    let arrive: (screen: ComponentType) => void = () => undefined;
+    const Screen = lazyScreen(() => new Promise<ComponentType>((resolve) => (arrive = resolve)));
+    const { container } = showIn(Screen);
+    expect(container.querySelector('.bkf-splash')).not.toBeNull();
+    expect(screen.queryByText('the screen')).toBeNull();
+
+    await act(async () => arrive(Shown));
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(container.querySelector('.bkf-splash')).toBeNull();
+  });
+
+  it('fetches again when showing a screen whose preload failed', async () => {
+    vi.useFakeTimers();
+    const load = vi
+      .fn<() => Promise<ComponentType>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Shown);
+    const Screen = lazyScreen(load);
+    preloadScreensSoon();
+    await vi.runAllTimersAsync();
+    expect(load).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+
+    showIn(Screen);
+    expect(await screen.findByText('the screen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches nothing when the preload is cancelled before it starts', async () => {
+    vi.useFakeTimers();
+    const load = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);
+    lazyScreen(load);
+    preloadScreensSoon()();
+    await vi.runAllTimersAsync();
+    expect(load).not.toHaveBeenCalled();
+  });
+});
