@@ -26,8 +26,8 @@ await mkdir(dataDir);
 await seedDemoData(dataDir);
 const config = defaultConfig();
 config.upload.maxFileSizeMB = null;
-const app = await buildApp({ config, dataDir, staticDir: dist, log: () => undefined });
-const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+const server = await buildApp({ config, dataDir, staticDir: dist, log: () => undefined });
+const base = `${await server.listen({ port: 0, host: '127.0.0.1' })}/`;
 const account = config.accounts[0] as NonNullable<(typeof config.accounts)[0]>;
 
 const bigPath = join(work, 'big.bin');
@@ -93,20 +93,23 @@ async function signIn(page: Page): Promise<void> {
   await page.getByText('Documents', { exact: true }).click();
 }
 
-/** Picks files through "Upload Image" and waits for "Upload finished"; seconds from the pick. */
-async function uploadThroughApp(page: Page, files: string[]): Promise<number> {
+/** Picks files through "Upload Image" and waits for "Upload finished": seconds from the pick, and from the worker's start. */
+async function uploadThroughApp(page: Page, files: string[]): Promise<{ total: number; worker: number }> {
+  let workerStarted = 0;
+  const onConsole = (message: { text(): string }) => {
+    if (message.text() === 'Upload Isolate initialized!') workerStarted = performance.now();
+  };
+  page.on('console', onConsole);
   await page.getByRole('button', { name: 'Create' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload Image' }).click();
   const started = performance.now();
   await (await chooser).setFiles(files);
   await page.locator('.bkf-flash-layer').getByText('Upload finished').waitFor({ timeout: 600_000 });
-  const seconds = (performance.now() - started) / 1000;
-  await page
-    .locator('.bkf-flash-layer')
-    .filter({ hasText: 'Upload finished' })
-    .waitFor({ state: 'detached' });
-  return seconds;
+  const ended = performance.now();
+  page.off('console', onConsole);
+  await page.locator('.bkf-flash-layer').getByText('Upload finished').waitFor({ state: 'detached' });
+  return { total: (ended - started) / 1000, worker: (ended - workerStarted) / 1000 };
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -122,7 +125,7 @@ let peak = idle;
 const sampler = setInterval(() => {
   peak = Math.max(peak, chromiumRssMiB(browserPid));
 }, 200);
-const appSeconds = await uploadThroughApp(page, [bigPath]);
+const app = await uploadThroughApp(page, [bigPath]);
 clearInterval(sampler);
 
 const smallDir = join(work, 'small');
@@ -133,20 +136,27 @@ for (let index = 0; index < 1000; index++) {
   await writeFile(path, randomBytes(4096));
   smallFiles.push(path);
 }
-const smallSeconds = await uploadThroughApp(page, smallFiles);
+const small = await uploadThroughApp(page, smallFiles);
 
-console.log(
-  `256 MiB raw HTTP upload:        ${rawSeconds.toFixed(1)} s (${(BIG_MIB / rawSeconds).toFixed(1)} MiB/s)`,
-);
-console.log(
-  `256 MiB through the app worker: ${appSeconds.toFixed(1)} s (${(BIG_MIB / appSeconds).toFixed(1)} MiB/s), pick to notice`,
-);
-console.log(`ratio app/raw throughput:       ${(rawSeconds / appSeconds).toFixed(2)}`);
-console.log(`Chromium memory above idle:     ${(peak - idle).toFixed(0)} MiB peak (all processes, resident)`);
-console.log(
-  `1,000 files of 4 KiB:           ${smallSeconds.toFixed(1)} s, ${(1000 / smallSeconds).toFixed(0)} files/s`,
-);
+const report: [string, string][] = [
+  [
+    `${BIG_MIB} MiB raw HTTP upload`,
+    `${rawSeconds.toFixed(1)} s (${(BIG_MIB / rawSeconds).toFixed(1)} MiB/s)`,
+  ],
+  [
+    `${BIG_MIB} MiB through the worker`,
+    `${app.worker.toFixed(1)} s (${(BIG_MIB / app.worker).toFixed(1)} MiB/s)`,
+  ],
+  ['ratio worker/raw throughput', (rawSeconds / app.worker).toFixed(2)],
+  ['pick (copy into app storage) to notice', `${app.total.toFixed(1)} s`],
+  ['Chromium memory above idle', `${(peak - idle).toFixed(0)} MiB peak (all processes, resident)`],
+  [
+    '1,000 files of 4 KiB',
+    `${small.total.toFixed(1)} s from the pick (${(1000 / small.total).toFixed(0)} files/s), worker ${(1000 / small.worker).toFixed(0)} files/s`,
+  ],
+];
+for (const [label, value] of report) console.log(`${label.padEnd(40)} ${value}`);
 
 await browser.close();
-await app.close();
+await server.close();
 await rm(work, { recursive: true, force: true });

@@ -51,6 +51,17 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('shows a preloaded screen at its first render, without the fallback', async () => {
+    vi.useFakeTimers();
+    const Screen = lazyScreen(async () => Shown);
+    preloadScreensSoon();
+    await vi.runAllTimersAsync();
+
+    const { container } = showIn(Screen);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(container.querySelector('.bkf-splash')).toBeNull();
+  });
+
   it('fetches nothing when the preload is cancelled before it starts', async () => {
     vi.useFakeTimers();
     const load = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);

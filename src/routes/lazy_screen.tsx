@@ -1,5 +1,5 @@
 import '../ui/splash_app.css';
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, lazy } from 'react';
 
 type Load = () => Promise<unknown>;
 
@@ -11,11 +11,15 @@ const loads: Load[] = [];
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): LazyExoticComponent<ComponentType<Props>> {
+): ComponentType<Props> {
   let loading: Promise<{ default: ComponentType<Props> }> | undefined;
+  let loaded: ComponentType<Props> | undefined;
   const fetchScreen = () => {
     loading ??= load().then(
-      (screen) => ({ default: screen }),
+      (screen) => {
+        loaded = screen;
+        return { default: screen };
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -24,7 +28,13 @@ export function lazyScreen<Props extends object>(
     return loading;
   };
   loads.push(fetchScreen);
-  return lazy(fetchScreen);
+  const Pending = lazy(fetchScreen);
+  // Once the code is here the screen renders at once: suspending even briefly would hold the page
+  // transition back and show the fallback for a moment.
+  return (props: Props) => {
+    const Screen = loaded ?? Pending;
+    return <Screen {...props} />;
+  };
 }
 
 /** Delay before the preload, so that it does not compete with the first screen's own work. */

@@ -5,6 +5,7 @@ import { IntroPage } from '../ui/screens/intro/intro_page.tsx';
 import { LoginPage } from '../ui/screens/login/login_page.tsx';
 import { BlankPage } from './blank_page.tsx';
 import { lazyScreen, ScreenLoading } from './lazy_screen.tsx';
+import { CoveredRouteScope } from './navigation/covered_route_scope.tsx';
 import { RouteEntryScope } from './navigation/navigator_context.tsx';
 import type { ResolvedRoute } from './navigation/stack_navigator.ts';
 import { BottomUpRoute } from './transitions/bottom_up_route.ts';
@@ -86,15 +87,18 @@ export function appRoutes() {
   const routes = Object.entries(routeTable).flatMap(([name, route]: [string, AppRoute]) => {
     const Screen = route.screen;
     if (!Screen) return [];
+    const path = route.nested ? `${name}/*` : name;
     return [
       <Route
         key={name}
-        path={route.nested ? `${name}/*` : name}
+        path={path}
         element={
           <RouteEntryScope>
-            <Suspense fallback={<ScreenLoading />}>
-              <Screen />
-            </Suspense>
+            <CoveredRouteScope path={path}>
+              <Suspense fallback={<ScreenLoading />}>
+                <Screen />
+              </Suspense>
+            </CoveredRouteScope>
           </RouteEntryScope>
         }
       />,

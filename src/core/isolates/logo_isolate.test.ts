@@ -39,7 +39,12 @@ describe('the logo worker', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the server is unreachable', () => void (rig.ls.serverUrl = 'http://127.0.0.1:9/')],
+    [
+      'the server is unreachable',
+      () => {
+        rig.ls.serverUrl = 'http://127.0.0.1:9/';
+      },
+    ],
     [
       'the logo answer holds no bytes',
       () =>

@@ -1,3 +1,5 @@
+import { isTrustedMoveRunning, moveHistory, settleWithin } from './history_moves.ts';
+
 /** What the history state of the router (react-router's browser history) holds for each entry. */
 interface RouterHistoryState {
   key?: string;
@@ -25,7 +27,8 @@ export interface HistoryRules {
 }
 
 let rules: HistoryRules | undefined;
-let returningTo: string | undefined;
+/** The entry the guard is taking the browser back to, and what to call once it is there. */
+let returning: { key: string; arrived: () => void } | undefined;
 
 /**
  * Stops the browser's back and forward buttons from reaching history entries that the app has
@@ -45,18 +48,42 @@ export function followHistoryRules(next: HistoryRules): () => void {
   };
 }
 
+function keyOf(state: RouterHistoryState | null): string {
+  return state?.key ?? DEFAULT_KEY;
+}
+
 function onPopState(event: PopStateEvent): void {
   const state = event.state as RouterHistoryState | null;
-  const key = state?.key ?? DEFAULT_KEY;
-  if (returningTo !== undefined && key === returningTo) {
-    returningTo = undefined;
+  const key = keyOf(state);
+  if (returning !== undefined && key === returning.key) {
     event.stopImmediatePropagation();
+    returning.arrived();
     return;
   }
-  if (!rules || rules.accept(key)) return;
-  const current = rules.current();
-  if (!current || state?.idx === undefined) return;
+  // The navigator's own moves reach entries its stack already expects.
+  if (isTrustedMoveRunning() || !rules || rules.accept(key)) return;
+  if (!rules.current() || state?.idx === undefined) return;
   event.stopImmediatePropagation();
-  returningTo = current.key;
-  window.history.go(current.index - state.idx);
+  void moveHistory(returnToCurrent);
+}
+
+/** Takes the browser back to the entry the app is on, once the moves before have settled. */
+function returnToCurrent(): Promise<void> {
+  const current = rules?.current();
+  if (!current) return Promise.resolve();
+  const steps = current.index - currentHistoryIndex();
+  // Going nowhere would reload the page.
+  if (steps === 0) return Promise.resolve();
+  return settleWithin((arrived) => {
+    returning = {
+      key: current.key,
+      arrived: () => {
+        returning = undefined;
+        arrived();
+      },
+    };
+    window.history.go(steps);
+  }).finally(() => {
+    returning = undefined;
+  });
 }

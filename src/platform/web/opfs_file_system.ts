@@ -171,7 +171,7 @@ async function directoryAt(parts: string[], create: boolean): Promise<FileSystem
   return directory;
 }
 
-async function fileAt(path: string, create: boolean): Promise<FileSystemFileHandle> {
+export async function fileAt(path: string, create: boolean): Promise<FileSystemFileHandle> {
   const { parent, name } = splitParent(path);
   return (await directoryAt(parent, create)).getFileHandle(name, { create });
 }

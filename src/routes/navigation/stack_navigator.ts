@@ -15,7 +15,10 @@ export interface ResolvedRoute {
   argument: 'none' | 'optional' | 'required';
 }
 
-/** The router underneath: moves the address and plays the transitions. */
+/**
+ * The router underneath: moves the address and plays the transitions. A move may complete later than
+ * it is asked for; the driver starts each one only after the one before has settled.
+ */
 export interface RouterDriver {
   push(address: string, animation?: AnimationBuilder): void;
   replace(address: string, animation?: AnimationBuilder): void;
@@ -39,6 +42,8 @@ export interface NavEntry {
 }
 
 interface StackEntry extends NavEntry {
+  /** The address the screen is shown at; its own routes (the home tabs) lie below it. */
+  readonly address: string;
   settle(answer: unknown): void;
 }
 
@@ -62,7 +67,8 @@ export class StackNavigator implements AppNavigator {
     this._driver = options.driver;
     this._feedback = options.feedback;
     this._resolve = options.resolve;
-    this._entries = [this._entry(options.initialRoute, undefined, () => undefined)];
+    const initial = { name: options.initialRoute, address: options.initialRoute };
+    this._entries = [this._entry(initial, undefined, () => undefined)];
   }
 
   /** The screen on top, the one that is shown. */
@@ -79,7 +85,7 @@ export class StackNavigator implements AppNavigator {
   push<T = unknown>(route: string, argument?: unknown): Promise<T | undefined> {
     const resolved = this._checked(route, argument);
     return new Promise<T | undefined>((resolve) => {
-      this._entries.push(this._entry(resolved.name, argument, (answer) => resolve(answer as T | undefined)));
+      this._entries.push(this._entry(resolved, argument, (answer) => resolve(answer as T | undefined)));
       this._driver.push(resolved.address, resolved.animation);
     });
   }
@@ -87,14 +93,14 @@ export class StackNavigator implements AppNavigator {
   replace(route: string, argument?: unknown): void {
     const resolved = this._checked(route, argument);
     this._entries.pop()?.settle(undefined);
-    this._entries.push(this._entry(resolved.name, argument, () => undefined));
+    this._entries.push(this._entry(resolved, argument, () => undefined));
     this._driver.replace(resolved.address, resolved.animation);
   }
 
   pushAndRemoveAll(route: string, argument?: unknown): void {
     const resolved = this._checked(route, argument);
     const removed = this._entries;
-    this._entries = [this._entry(resolved.name, argument, () => undefined)];
+    this._entries = [this._entry(resolved, argument, () => undefined)];
     for (const entry of removed.reverse()) entry.settle(undefined);
     this._driver.root(resolved.address);
   }
@@ -119,11 +125,15 @@ export class StackNavigator implements AppNavigator {
     return this._feedback.dialog(options);
   }
 
-  /** The address changed by the router itself (a push, a redirect, a tab): the top screen now owns it. */
-  adopt(position: HistoryPosition): void {
+  /**
+   * The router has reached a new history entry at `pathname` (a push of this navigator, a redirect, a
+   * tab): the uppermost screen shown at that address owns it. Moves settle later than the stack
+   * changes, so the entry on top may already be a screen whose own move has not been made yet.
+   */
+  adopt(position: HistoryPosition, pathname: string): void {
     if (this._entries.some((entry) => entry.position?.key === position.key)) return;
-    const top = this._entries.at(-1);
-    if (top) top.position = position;
+    const owner = this._entries.findLast((entry) => showsAt(entry.address, pathname)) ?? this._entries.at(-1);
+    if (owner) owner.position = position;
   }
 
   /**
@@ -147,11 +157,16 @@ export class StackNavigator implements AppNavigator {
     return resolved;
   }
 
-  private _entry(route: string, argument: unknown, settle: (answer: unknown) => void): StackEntry {
+  private _entry(
+    route: Pick<ResolvedRoute, 'name' | 'address'>,
+    argument: unknown,
+    settle: (answer: unknown) => void,
+  ): StackEntry {
     let settled = false;
     return {
       id: this._nextId++,
-      route,
+      route: route.name,
+      address: route.address,
       argument,
       settle: (answer) => {
         if (settled) return;
@@ -160,4 +175,9 @@ export class StackNavigator implements AppNavigator {
       },
     };
   }
+}
+
+/** Whether a page at `pathname` belongs to the screen at `address` (itself or one of its own routes). */
+function showsAt(address: string, pathname: string): boolean {
+  return pathname === address || (address !== '/' && pathname.startsWith(`${address}/`));
 }
