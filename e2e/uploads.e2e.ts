@@ -34,6 +34,17 @@ async function uploadImages(page: Page, files: PickedFile[]): Promise<void> {
   await (await chooser).setFiles(files);
 }
 
+/** Whether the app's downloads directory (in the origin's private file system) holds the file. */
+async function storedInDownloads(name: string): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  const documents = await root.getDirectoryHandle('documents');
+  const downloads = await documents.getDirectoryHandle('Brackenfold');
+  return downloads.getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
+}
+
 const serverFile = (server: TestServer, name: string) => readFile(join(server.dataDir, 'Documents', name));
 
 test.describe('uploads', () => {
@@ -151,6 +162,8 @@ test.describe('uploads', () => {
     await page.locator('ion-tab-bar').getByText('Files').click();
     await page.locator('.bkf-entry__more[aria-label="More actions for Welcome.txt"]').click();
     await page.getByRole('button', { name: 'Download to Local App' }).click();
+    // The download ends on its own time; the tab is chosen after it, as a user would.
+    await expect.poll(() => page.evaluate(storedInDownloads, 'Welcome.txt')).toBe(true);
     await page.locator('ion-tab-bar').getByText('Downloads').click();
     await expect(stored).toBeVisible();
   });

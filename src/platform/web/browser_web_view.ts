@@ -6,6 +6,7 @@ import type {
   WebViewOpenOptions,
   WebViewPort,
 } from '../web_view.ts';
+import { moveHistory, settleWithin } from './history_moves.ts';
 
 const BLANK = 'about:blank';
 /** Longest wait for the frame to step back through its history before it is removed anyway. */
@@ -81,20 +82,23 @@ class FrameSession implements WebViewController {
     this._closed = true;
     // Pages the user opened in the frame are steps of the browser's history that outlive the frame:
     // the app's next back would only step through them. They are walked back before the frame goes.
-    if (this._historyIndex > 0) await this._stepBack(this._historyIndex);
+    // Queued with the app's other history moves: earlier ones settle first, later ones wait for these.
+    // A frame already taken out of the page (its screen removed by another move) loads nothing any
+    // more, so its steps could never be seen to finish; its entries, which show nothing, stay.
+    const steps = this._frame.isConnected ? this._historyIndex : 0;
+    if (steps > 0) await moveHistory(() => this._stepBack(steps));
     this._frame.remove();
   }
 
+  /** Resolves once the frame has loaded the page it stepped back to. */
   private _stepBack(steps: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        this._frame.removeEventListener('load', done);
-        resolve();
-      };
-      const timer = setTimeout(done, HISTORY_STEP_TIMEOUT_MS);
-      this._frame.addEventListener('load', done);
+    let stepped: (() => void) | undefined;
+    return settleWithin((settled) => {
+      stepped = settled;
+      this._frame.addEventListener('load', settled);
       window.history.go(-steps);
+    }, HISTORY_STEP_TIMEOUT_MS).finally(() => {
+      if (stepped) this._frame.removeEventListener('load', stepped);
     });
   }
 

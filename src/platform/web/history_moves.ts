@@ -34,7 +34,10 @@ export function isTrustedMoveRunning(): boolean {
 }
 
 /** Resolves when `settled` is called or, failing that, after the timeout; `start` makes the move. */
-export function settleWithin(start: (settled: () => void) => void, timeoutMs = HISTORY_MOVE_TIMEOUT_MS): Promise<void> {
+export function settleWithin(
+  start: (settled: () => void) => void,
+  timeoutMs = HISTORY_MOVE_TIMEOUT_MS,
+): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
     const settled = () => {

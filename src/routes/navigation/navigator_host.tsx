@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { navigatorKey } from '../../di/navigator_key.ts';
 import { currentHistoryIndex, followHistoryRules } from '../../platform/web/history_guard.ts';
+import { moveHistory, settleWithin } from '../../platform/web/history_moves.ts';
 import type { FeedbackController } from '../../ui/components/feedback/feedback_controller.ts';
 import { generateRoute } from '../router.tsx';
 import { NavigatorProvider } from './navigator_context.tsx';
@@ -23,21 +24,26 @@ export function NavigatorHost({
   latestRouter.current = ionRouter;
   const location = useLocation();
 
+  const [moved] = useState(() => new RouterMoves());
   const [navigator] = useState(() => {
+    const router = () => latestRouter.current;
     const driver: RouterDriver = {
       push: (address, animation) =>
-        latestRouter.current.push(address, 'forward', 'push', undefined, animation),
+        moved.make(() => router().push(address, 'forward', 'push', undefined, animation)),
       replace: (address, animation) =>
-        latestRouter.current.push(address, animation ? 'forward' : 'none', 'replace', undefined, animation),
-      root: (address) => latestRouter.current.navigateRoot(address),
-      back: () => latestRouter.current.goBack(),
+        moved.make(() =>
+          router().push(address, animation ? 'forward' : 'none', 'replace', undefined, animation),
+        ),
+      root: (address) => moved.make(() => router().navigateRoot(address)),
+      back: () => moved.make(() => router().goBack()),
     };
     return new StackNavigator({ driver, feedback, resolve: generateRoute, initialRoute });
   });
 
   useEffect(() => {
-    navigator.adopt({ key: location.key, index: currentHistoryIndex() });
-  }, [navigator, location.key]);
+    navigator.adopt({ key: location.key, index: currentHistoryIndex() }, location.pathname);
+    moved.arrived();
+  }, [navigator, moved, location.key, location.pathname]);
 
   useEffect(() => {
     navigatorKey.current = navigator;
@@ -52,4 +58,33 @@ export function NavigatorHost({
   }, [navigator]);
 
   return <NavigatorProvider value={navigator}>{children}</NavigatorProvider>;
+}
+
+/**
+ * The navigator's moves of the router, one at a time: each settles once the router has rendered the
+ * address it led to. Ionic hears of that address in an effect of its own, above this one, so the next
+ * move waits a further microtask: a move it has not heard of yet would overwrite that move's details.
+ */
+class RouterMoves {
+  private _arrived: (() => void) | undefined;
+
+  make(move: () => void): void {
+    void moveHistory(
+      () =>
+        settleWithin((settled) => {
+          this._arrived = settled;
+          move();
+        }).finally(() => {
+          this._arrived = undefined;
+        }),
+      { trusted: true },
+    );
+  }
+
+  /** The router has rendered a new address. */
+  arrived(): void {
+    const settled = this._arrived;
+    this._arrived = undefined;
+    if (settled) queueMicrotask(settled);
+  }
 }

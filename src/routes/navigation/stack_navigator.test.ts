@@ -40,11 +40,11 @@ describe('StackNavigator', () => {
 
   it('answers nothing to screens closed by the browser, and lets it reach only entries still on the stack', async () => {
     const { navigator } = makeNavigator();
-    navigator.adopt({ key: 'k-home', index: 0 });
+    navigator.adopt({ key: 'k-home', index: 0 }, '/home');
     const settings = navigator.push('/settings');
-    navigator.adopt({ key: 'k-settings', index: 1 });
+    navigator.adopt({ key: 'k-settings', index: 1 }, '/settings');
     const duo = navigator.push('/duo', {});
-    navigator.adopt({ key: 'k-duo', index: 2 });
+    navigator.adopt({ key: 'k-duo', index: 2 }, '/duo');
 
     expect(navigator.acceptHistoryMove('k-home')).toBe(true);
     await expect(duo).resolves.toBeUndefined();
@@ -56,11 +56,11 @@ describe('StackNavigator', () => {
 
   it('removes every earlier screen on push-and-remove-all, so the browser cannot go back to them', async () => {
     const { navigator, moves } = makeNavigator();
-    navigator.adopt({ key: 'k-home', index: 0 });
+    navigator.adopt({ key: 'k-home', index: 0 }, '/home');
     const settings = navigator.push('/settings', true);
-    navigator.adopt({ key: 'k-settings', index: 1 });
+    navigator.adopt({ key: 'k-settings', index: 1 }, '/settings');
     navigator.pushAndRemoveAll('/login');
-    navigator.adopt({ key: 'k-login', index: 1 });
+    navigator.adopt({ key: 'k-login', index: 1 }, '/login');
 
     await expect(settings).resolves.toBeUndefined();
     expect(navigator.depth).toBe(1);
