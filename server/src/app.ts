@@ -4,6 +4,7 @@ import type { ServerConfig } from './config.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { sendError, toApiError } from './errors.ts';
 import { faultHook } from './faults.ts';
+import { startHousekeeping } from './housekeeping.ts';
 import { html } from './html.ts';
 import { addressWithoutQuery } from './log.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -47,6 +48,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { caseSensitive: false },
   });
   app.decorate('brackenfold', context);
+  app.addHook('onClose', startHousekeeping(context));
   await app.register(formbody);
   // The app's client marks every request as JSON, bodiless POSTs too (EditIsFinished); the real server takes those.
   app.removeContentTypeParser('application/json');

@@ -75,6 +75,10 @@ export type UploadConfig = {
   maxFileSizeMB: number | null;
   /** Whether the limit is also reported as "MaxFileSizeLimit" in the mobile configuration. */
   reportInServerConfig: boolean;
+  /** An unfinished upload that receives nothing for this long is abandoned and its partial file removed. */
+  abandonAfterSeconds: number;
+  /** How often expired sessions and abandoned uploads are looked for. */
+  sweepIntervalSeconds: number;
 };
 
 export type LogoConfig =
@@ -235,7 +239,12 @@ export function defaultConfig(): ServerConfig {
       wopiDomainHeader: null,
       extensions: [...OFFICE_EXTENSIONS],
     },
-    upload: { maxFileSizeMB: 100, reportInServerConfig: true },
+    upload: {
+      maxFileSizeMB: 100,
+      reportInServerConfig: true,
+      abandonAfterSeconds: 30 * 60,
+      sweepIntervalSeconds: 60,
+    },
     logo: { kind: 'none' },
     sessionLifetimeSeconds: 8 * 60 * 60,
     oneTimePasswordLifetimeSeconds: 300,

@@ -5,6 +5,7 @@ import { EditingSessions } from './editing.ts';
 import { sessionExpired } from './errors.ts';
 import type { LoginRecord } from './login_records.ts';
 import { type ResolvedPath, resolveInShare } from './paths.ts';
+import { PendingUploads } from './pending_uploads.ts';
 import { type Session, SessionStore } from './sessions.ts';
 import { TokenStore } from './tokens.ts';
 
@@ -35,6 +36,7 @@ export type ServerContext = {
   oneTimePasswords: TokenStore<string>;
   viewerLinks: TokenStore<ViewerLink>;
   editing: EditingSessions;
+  uploads: PendingUploads;
   shareGuards: ShareGuard[];
   passwordLoginSteps: PasswordLoginStep[];
 };
@@ -44,14 +46,19 @@ export function createContext(
   dataDir: string,
   log: (line: string) => void,
 ): ServerContext {
+  const sessions = new SessionStore(config);
+  const uploads = new PendingUploads(log);
+  // An unfinished upload belongs to its session: whatever ends the session removes the partial file.
+  sessions.onEnd((session) => uploads.discardSession(session.id));
   return {
     config,
     dataDir,
     log,
-    sessions: new SessionStore(config),
+    sessions,
     oneTimePasswords: new TokenStore(),
     viewerLinks: new TokenStore(),
     editing: new EditingSessions(),
+    uploads,
     shareGuards: [],
     passwordLoginSteps: [],
   };

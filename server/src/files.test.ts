@@ -150,8 +150,9 @@ describe('file operations', () => {
   });
 
   it('moves without overwriting and deletes only what exists', async () => {
-    await call('file/CreateFile', { path: 'dav/Documents/move-a.txt' });
-    await call('file/CreateFile', { path: 'dav/Documents/move-b.txt' });
+    const documents = path.join(server.dataDir, 'Documents');
+    await writeFile(path.join(documents, 'move-a.txt'), '');
+    await writeFile(path.join(documents, 'move-b.txt'), '');
     const move = (from: string, to: string) => call('file/MoveFile', { sourcePath: from, destPath: to });
     expect(await json(await move('dav/Documents/move-a.txt', 'dav/Documents/move-b.txt'))).toBe(false);
     expect(await json(await move('dav/Documents/move-a.txt', 'dav/Documents/Reports/moved.txt'))).toBe(true);

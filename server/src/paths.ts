@@ -2,6 +2,7 @@ import { lstat, mkdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { Account, ShareConfig } from './config.ts';
 import { ApiError } from './errors.ts';
+import { isUploadTempName } from './pending_uploads.ts';
 
 export const ROOT_PATH = 'dav';
 
@@ -24,7 +25,8 @@ export type ResolvedPath = {
 
 /** Why a name may not be used for a file or folder, or undefined when it may. */
 export function invalidNameReason(name: string): string | undefined {
-  if (name === '' || name === '.' || name === '..') return 'The name is empty or reserved.';
+  if (name === '' || name === '.' || name === '..' || isUploadTempName(name))
+    return 'The name is empty or reserved.';
   if (/[\\/]/.test(name)) return 'The name must not contain a slash or a backslash.';
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'The name must not contain control characters.';

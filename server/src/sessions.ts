@@ -15,6 +15,7 @@ export type Session = {
 export class SessionStore {
   readonly #config: ServerConfig;
   readonly #sessions = new Map<string, Session>();
+  readonly #endListeners: ((session: Session) => void)[] = [];
 
   constructor(config: ServerConfig) {
     this.#config = config;
@@ -36,11 +37,21 @@ export class SessionStore {
     if (!id) return undefined;
     const session = this.#sessions.get(id);
     if (!session) return undefined;
-    if (Date.now() - session.createdAt >= this.#config.sessionLifetimeSeconds * 1000) {
-      this.#sessions.delete(id);
+    if (this.#isExpired(session)) {
+      this.#drop(session);
       return undefined;
     }
     return session;
+  }
+
+  /** Ends every expired session, including those nobody asks about any more. */
+  sweep(): void {
+    for (const session of this.#sessions.values()) if (this.#isExpired(session)) this.#drop(session);
+  }
+
+  /** Called once for every session that ends: logged off, expired or ended by the server. */
+  onEnd(listener: (session: Session) => void): void {
+    this.#endListeners.push(listener);
   }
 
   /** The live session with this id; otherwise fails with the real server's "Session is expired". */
@@ -51,6 +62,18 @@ export class SessionStore {
   }
 
   end(id: string): boolean {
-    return this.#sessions.delete(id);
+    const session = this.#sessions.get(id);
+    if (!session) return false;
+    this.#drop(session);
+    return true;
+  }
+
+  #isExpired(session: Session): boolean {
+    return Date.now() - session.createdAt >= this.#config.sessionLifetimeSeconds * 1000;
+  }
+
+  #drop(session: Session): void {
+    this.#sessions.delete(session.id);
+    for (const listener of this.#endListeners) listener(session);
   }
 }

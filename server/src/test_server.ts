@@ -21,11 +21,12 @@ export type TestServer = {
 
 /** A real server on a free port over a fresh temporary data directory (seeded unless told otherwise). */
 export async function startTestServer(
-  options: { seed?: boolean; staticDir?: string } = {},
+  options: { seed?: boolean; staticDir?: string; configure?: (config: ServerConfig) => void } = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'bkf-server-'));
   if (options.seed !== false) await seedDemoData(dataDir);
   const config = defaultConfig();
+  options.configure?.(config);
   const lines: string[] = [];
   const app = await buildApp({
     config,

@@ -106,6 +106,8 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
   app.get('/api/v1/file/DeleteFile', async (request, reply) => {
     const signedIn = signedInBy(request);
     const file = await resolve(request, signedIn);
+    // While the session uploads this file, deleting it abandons the upload: the file's earlier content stays.
+    if (await context.uploads.cancel(signedIn.session.id, file.absolute)) return sendJson(reply, true);
     const fileStat = await lstat(file.absolute).catch(() => undefined);
     if (!fileStat || fileStat.isDirectory()) return sendJson(reply, false);
     await unlink(file.absolute);

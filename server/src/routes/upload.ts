@@ -1,9 +1,10 @@
-import { open, stat, utimes, writeFile } from 'node:fs/promises';
+import { stat, utimes } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSignedIn, resolveForUser, type ServerContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import type { ResolvedPath } from '../paths.ts';
+import type { Chunk } from '../pending_uploads.ts';
 import { sendJson } from './replies.ts';
 import { queryCount, queryText } from './request_values.ts';
 
@@ -39,19 +40,21 @@ async function requireFolderOf(file: ResolvedPath): Promise<void> {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, context: ServerContext): void {
+  // The file is assembled out of sight and appears only with its last chunk; an existing file of that
+  // name keeps its content until then.
   app.get('/api/v1/file/CreateFile', async (request, reply) => {
     const signedIn = requireSignedIn(context, queryText(request, 'sessionId'));
     const file = await resolveForUser(context, request, signedIn, queryText(request, 'path'));
     await requireFolderOf(file);
     const existing = await stat(file.absolute).catch(() => undefined);
     if (existing?.isDirectory()) throw new ApiError('A folder of that name exists.');
-    await writeFile(file.absolute, '');
-    context.log(`file created: ${file.serverPath}`);
+    await context.uploads.open(signedIn.session.id, file.absolute, file.serverPath);
+    context.log(`upload opened: ${file.serverPath}`);
     return sendJson(reply, true);
   });
 
   // One chunk of an upload: Base64 text written at "startIndex". Chunks come in order, so a chunk must
-  // begin where the file ends now and must not reach past "totalLength".
+  // begin where the upload ends now and must not reach past "totalLength".
   app.post('/api/v1/file/WriteFileMobile', async (request, reply) => {
     const signedIn = requireSignedIn(context, queryText(request, 'sessionId'));
     const file = await resolveForUser(context, request, signedIn, queryText(request, 'path'));
@@ -59,25 +62,31 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
     const totalLength = queryCount(request, 'totalLength');
     checkSizeLimit(context, totalLength);
     if (typeof request.body !== 'string') throw new ApiError('The content must be sent as text.');
-    const bytes = decodeBase64(request.body);
-    const lastModified = lastModifiedFrom(request);
-    const current = await stat(file.absolute).catch(() => undefined);
-    if (!current?.isFile()) throw new ApiError('The file does not exist; create it first.');
-    if (startIndex !== current.size) {
-      throw new ApiError(`The chunk starts at ${startIndex} but the file holds ${current.size} bytes.`);
+    const chunk = {
+      startIndex,
+      totalLength,
+      bytes: decodeBase64(request.body),
+      lastModified: lastModifiedFrom(request),
+    };
+    if (!context.uploads.has(signedIn.session.id, file.absolute)) {
+      await confirmComplete(file, chunk);
+      return sendJson(reply, true);
     }
-    if (startIndex + bytes.length > totalLength)
-      throw new ApiError('The chunk reaches past the total length.');
-    const handle = await open(file.absolute, 'r+');
-    try {
-      await handle.write(bytes, 0, bytes.length, startIndex);
-    } finally {
-      await handle.close();
-    }
-    if (startIndex + bytes.length === totalLength) {
-      if (lastModified) await utimes(file.absolute, lastModified, lastModified);
+    if (await context.uploads.write(signedIn.session.id, file.absolute, chunk)) {
       context.log(`upload complete: ${file.serverPath} (${totalLength} bytes)`);
     }
     return sendJson(reply, true);
   });
+}
+
+/**
+ * A file whose size is a whole number of chunks is completed by its last full chunk, and the client
+ * then sends one empty chunk at its end; that one is accepted and only sets the time.
+ */
+async function confirmComplete(file: ResolvedPath, chunk: Chunk): Promise<void> {
+  const current = await stat(file.absolute).catch(() => undefined);
+  const confirmsEnd =
+    chunk.bytes.length === 0 && chunk.startIndex === chunk.totalLength && current?.size === chunk.totalLength;
+  if (!current?.isFile() || !confirmsEnd) throw new ApiError('The file does not exist; create it first.');
+  if (chunk.lastModified) await utimes(file.absolute, chunk.lastModified, chunk.lastModified);
 }

@@ -82,14 +82,9 @@ describe('no data lost when uploads fail', () => {
         ['Upload error', 'Files failed to upload'],
       ]);
       expect(rig.isolate.worker).toBeUndefined();
-      const onServer = await rig.serverNames();
-      if (fault.action.kind === 'expireSession') {
-        // Without a session the worker cannot remove what it created: the server keeps b's empty start.
-        expect(onServer).toEqual(['a.bin', 'b.bin']);
-        expect((await rig.serverFile('b.bin'))?.length).toBe(0);
-      } else {
-        expect(onServer).toEqual(arrived);
-      }
+      // The raw directory listing: neither a partial file nor the hidden file it was assembled in is left,
+      // also when the session ended and the worker could not remove it itself.
+      expect(await rig.serverNames()).toEqual(arrived);
     },
   );
 

@@ -70,6 +70,25 @@ describe('StackNavigator', () => {
     expect(moves).toEqual(['push /settings', 'root /login']);
   });
 
+  it('gives each history entry to the screen shown at its address, when moves settle after the stack changed', async () => {
+    const { navigator } = makeNavigator();
+    navigator.adopt({ key: 'k-home', index: 0 }, '/home');
+    // A tab of the home screen: its address lies below "/home".
+    navigator.adopt({ key: 'k-files', index: 0 }, '/home/files');
+    const settings = navigator.push('/settings');
+    const duo = navigator.push('/duo', {});
+    // Both screens are on the stack before the router has reached the first one's address.
+    navigator.adopt({ key: 'k-settings', index: 1 }, '/settings');
+    navigator.adopt({ key: 'k-duo', index: 2 }, '/duo');
+
+    expect(navigator.acceptHistoryMove('k-settings')).toBe(true);
+    await expect(duo).resolves.toBeUndefined();
+    expect(navigator.top).toMatchObject({ route: '/settings', position: { key: 'k-settings', index: 1 } });
+    expect(navigator.acceptHistoryMove('k-files')).toBe(true);
+    await expect(settings).resolves.toBeUndefined();
+    expect(navigator.top).toMatchObject({ route: '/home', position: { key: 'k-files', index: 0 } });
+  });
+
   it('replaces the top screen, answering its pusher with nothing', async () => {
     const { navigator, moves } = makeNavigator();
     const settings = navigator.push('/settings');

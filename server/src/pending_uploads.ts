@@ -1,0 +1,166 @@
+import { randomBytes } from 'node:crypto';
+import { open, rename, unlink, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ApiError } from './errors.ts';
+
+/** Prefix of the hidden file an upload is assembled in; such names are reserved, so no request reaches them. */
+export const UPLOAD_TEMP_PREFIX = '.bkf-upload-';
+
+export function isUploadTempName(name: string): boolean {
+  return name.startsWith(UPLOAD_TEMP_PREFIX);
+}
+
+/** An upload opened by CreateFile whose last chunk has not arrived yet. */
+type PendingUpload = {
+  key: string;
+  sessionId: string;
+  serverPath: string;
+  /** Where the file appears once complete; whatever is there now stays until then. */
+  target: string;
+  /** The hidden file beside the target that receives the chunks. */
+  temp: string;
+  written: number;
+  lastActivity: number;
+  /** Chunk writes and the discard of one upload run one after another. */
+  queue: Promise<unknown>;
+};
+
+export type Chunk = {
+  startIndex: number;
+  totalLength: number;
+  bytes: Buffer;
+  lastModified: Date | undefined;
+};
+
+/**
+ * Uploads in progress, each owned by the session that opened it. The chunks go to a hidden file in the
+ * target's folder that is renamed over the target with the last chunk, so an unfinished upload never
+ * shows, never replaces the file it overwrites, and is removed when its session ends or it lies idle.
+ */
+export class PendingUploads {
+  readonly #uploads = new Map<string, PendingUpload>();
+  readonly #discards = new Set<Promise<void>>();
+  readonly #log: (line: string) => void;
+
+  constructor(log: (line: string) => void) {
+    this.#log = log;
+  }
+
+  /** Opens an upload of `target` for the session; an earlier unfinished one of the same file starts over. */
+  async open(sessionId: string, target: string, serverPath: string): Promise<void> {
+    const key = keyOf(sessionId, target);
+    const earlier = this.#uploads.get(key);
+    if (earlier) await this.#discard(earlier, 'replaced');
+    const temp = path.join(path.dirname(target), `${UPLOAD_TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
+    await writeFile(temp, '', { flag: 'wx' });
+    this.#uploads.set(key, {
+      key,
+      sessionId,
+      serverPath,
+      target,
+      temp,
+      written: 0,
+      lastActivity: Date.now(),
+      queue: Promise.resolve(),
+    });
+  }
+
+  /** Whether the session has an unfinished upload of `target`. */
+  has(sessionId: string, target: string): boolean {
+    return this.#uploads.has(keyOf(sessionId, target));
+  }
+
+  /**
+   * Writes one chunk of the session's upload of `target`; chunks come in order, so it must begin where
+   * the upload ends now. Answers true when this chunk completed the file.
+   */
+  write(sessionId: string, target: string, chunk: Chunk): Promise<boolean> {
+    const upload = this.#uploads.get(keyOf(sessionId, target));
+    if (!upload) throw new ApiError('The file does not exist; create it first.');
+    return this.#serialize(upload, async () => {
+      if (this.#uploads.get(upload.key) !== upload) throw new ApiError('The upload was abandoned.');
+      const { startIndex, totalLength, bytes } = chunk;
+      if (startIndex !== upload.written) {
+        throw new ApiError(`The chunk starts at ${startIndex} but the file holds ${upload.written} bytes.`);
+      }
+      if (startIndex + bytes.length > totalLength)
+        throw new ApiError('The chunk reaches past the total length.');
+      const handle = await open(upload.temp, 'r+');
+      try {
+        await handle.write(bytes, 0, bytes.length, startIndex);
+      } finally {
+        await handle.close();
+      }
+      upload.written += bytes.length;
+      upload.lastActivity = Date.now();
+      if (upload.written < totalLength) return false;
+      this.#uploads.delete(upload.key);
+      try {
+        if (chunk.lastModified) await utimes(upload.temp, chunk.lastModified, chunk.lastModified);
+        await rename(upload.temp, upload.target);
+      } catch (error) {
+        await removeQuietly(upload.temp);
+        throw error;
+      }
+      return true;
+    });
+  }
+
+  /** Abandons the session's unfinished upload of `target`; answers whether there was one. */
+  async cancel(sessionId: string, target: string): Promise<boolean> {
+    const upload = this.#uploads.get(keyOf(sessionId, target));
+    if (!upload) return false;
+    await this.#discard(upload, 'cancelled');
+    return true;
+  }
+
+  /** Removes every unfinished upload of a session that has ended. */
+  discardSession(sessionId: string): void {
+    for (const upload of this.#uploads.values()) {
+      if (upload.sessionId === sessionId) this.#track(this.#discard(upload, 'session ended'));
+    }
+  }
+
+  /** Removes the unfinished uploads that received nothing for longer than `idleMs`. */
+  discardIdle(idleMs: number, now = Date.now()): void {
+    for (const upload of this.#uploads.values()) {
+      if (now - upload.lastActivity > idleMs) this.#track(this.#discard(upload, 'idle'));
+    }
+  }
+
+  /** Resolves when every removal started so far has finished. */
+  async settled(): Promise<void> {
+    await Promise.all(this.#discards);
+  }
+
+  #discard(upload: PendingUpload, reason: string): Promise<void> {
+    if (this.#uploads.get(upload.key) === upload) this.#uploads.delete(upload.key);
+    // A chunk being written finishes first; if it completed the file, the temp name is gone and nothing is lost.
+    return this.#serialize(upload, async () => {
+      await removeQuietly(upload.temp);
+      this.#log(`upload abandoned (${reason}): ${upload.serverPath}`);
+    });
+  }
+
+  #track(removal: Promise<void>): void {
+    const tracked = removal.catch((error: unknown) => this.#log(`upload removal failed: ${String(error)}`));
+    this.#discards.add(tracked);
+    void tracked.finally(() => this.#discards.delete(tracked));
+  }
+
+  #serialize<T>(upload: PendingUpload, operation: () => Promise<T>): Promise<T> {
+    const result = upload.queue.then(operation, operation);
+    upload.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function keyOf(sessionId: string, target: string): string {
+  return `${sessionId}\n${target}`;
+}
+
+async function removeQuietly(file: string): Promise<void> {
+  await unlink(file).catch((error: { code?: string }) => {
+    if (error.code !== 'ENOENT') throw error;
+  });
+}
