@@ -8,8 +8,20 @@ import { configured } from './server_setup.ts';
 
 const webView = (page: Page): FrameLocator => page.frameLocator('iframe.bkf-web-view');
 const files = (page: Page) => page.locator('.bkf-files-page');
-/** Waits until the screen has slid into place: a tap during the slide lands where the control no longer is. */
-const slidIn = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+/**
+ * Waits until the web view's screen has slid into place: a tap during the slide lands where the control
+ * no longer is. No animation running is not enough on its own: the slide may not have begun yet.
+ */
+const slidIn = (page: Page) =>
+  page.waitForFunction(() => {
+    const screen = document.querySelector('iframe.bkf-web-view')?.closest('.ion-page');
+    return (
+      screen instanceof HTMLElement &&
+      !screen.classList.contains('ion-page-invisible') &&
+      document.getAnimations().length === 0 &&
+      screen.getBoundingClientRect().top === 0
+    );
+  });
 const titleBar = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text });
 
 function requireSso(change: (config: ServerConfig) => void = () => undefined) {
@@ -42,6 +54,14 @@ test.describe('single sign-on', () => {
     await expectHome(page);
     expect(server.logs).toContain('sso: session granted to demo@brackenfold.test');
     await expect(files(page).getByText('Documents')).toBeVisible();
+    // The sign-on pages and the login screens are gone from the history: back from a tab stays home.
+    await page.getByRole('tab', { name: 'Downloads' }).click();
+    await expect(page).toHaveURL(/\/home\/downloads$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\/downloads$/);
+    await expectHome(page);
+    await expect(page.getByRole('button', { name: 'Login SSO' })).toHaveCount(0);
+    await expect(titleBar(page, 'SSO Login')).toHaveCount(0);
   });
 
   test('a wrong password keeps the user on the identity provider page', async ({ page, server }) => {

@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Jimp } from 'jimp';
 import { drawnImage } from '../server/src/seed.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
-import { enterUserAndServer, expectFlash, signIn } from './login_steps.ts';
+import { enterUserAndServer, expectFlash, expectHome, openLogin, signIn } from './login_steps.ts';
 
 const MIB = 1048576;
 
@@ -34,6 +34,22 @@ async function uploadImages(page: Page, files: PickedFile[]): Promise<void> {
   await (await chooser).setFiles(files);
 }
 
+/** Takes a photo through the create sheet's "Take Photo" row and sends it as "Small". */
+async function takeSmallPhoto(page: Page, jpeg: Buffer): Promise<void> {
+  await page.getByRole('button', { name: 'Create' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take Photo' }).click();
+  await (await chooser).setFiles([{ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+  await page.getByRole('button', { name: 'Small', exact: true }).click();
+}
+
+/** The name the app gave the photo, once its row is listed. */
+async function photoName(page: Page): Promise<string> {
+  const row = page.getByText(/^photo-[A-Za-z0-9]{8}\.jpg$/);
+  await expect(row).toBeVisible();
+  return (await row.textContent()) as string;
+}
+
 /** Whether the app's downloads directory (in the origin's private file system) holds the file. */
 async function storedInDownloads(name: string): Promise<boolean> {
   const root = await navigator.storage.getDirectory();
@@ -45,7 +61,39 @@ async function storedInDownloads(name: string): Promise<boolean> {
   );
 }
 
+const NO_FILES = 'No downloaded files yet';
+
 const serverFile = (server: TestServer, name: string) => readFile(join(server.dataDir, 'Documents', name));
+
+/** Every entry of the Documents share's directory, hidden ones included. */
+const rawDocuments = async (server: TestServer) => (await readdir(join(server.dataDir, 'Documents'))).sort();
+
+/** The size of the hidden file an upload is assembled in, or 0 while there is none. */
+async function assembledBytes(server: TestServer): Promise<number> {
+  const hidden = (await rawDocuments(server)).find((name) => name.startsWith('.'));
+  if (!hidden) return 0;
+  return (await stat(join(server.dataDir, 'Documents', hidden)).catch(() => undefined))?.size ?? 0;
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** SHA-256 of every file of the app's private file system, by path. */
+async function localDigests(): Promise<Record<string, string>> {
+  const digests: Record<string, string> = {};
+  const visit = async (directory: FileSystemDirectoryHandle, path: string): Promise<void> => {
+    for await (const handle of directory.values()) {
+      const childPath = `${path}/${handle.name}`;
+      if (handle.kind === 'directory') await visit(handle as FileSystemDirectoryHandle, childPath);
+      else {
+        const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+        digests[childPath] = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+      }
+    }
+  };
+  await visit(await navigator.storage.getDirectory(), '');
+  return digests;
+}
 
 test.describe('uploads', () => {
   test('three picked files go up with the upload bar and arrive byte for byte', async ({ page, server }) => {
@@ -115,20 +163,50 @@ test.describe('uploads', () => {
     });
   });
 
+  test.describe('with unfinished uploads abandoned after 2 seconds', () => {
+    test.use({
+      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
+      configure: async ({}, use) =>
+        use((config) => {
+          config.upload.abandonAfterSeconds = 2;
+          config.upload.sweepIntervalSeconds = 0.25;
+        }),
+    });
+
+    test('a reload mid-upload loses the batch but leaves no partial file and the local files intact', async ({
+      page,
+      server,
+    }) => {
+      await signIn(page, server);
+      await openDocuments(page);
+      const before = await rawDocuments(server);
+      const big = binary('big.png', 6 * MIB);
+      server.config.faults.push({ endpoint: 'WriteFileMobile', action: { kind: 'delay', ms: 400 } });
+      await uploadImages(page, [big]);
+      await expect.poll(() => assembledBytes(server), { intervals: [50] }).toBeGreaterThanOrEqual(MIB);
+      await page.reload();
+      await expectHome(page);
+      // The session lives on: only the upload's idle time ends it, and then nothing of it is left.
+      await expect.poll(() => rawDocuments(server), { timeout: 15_000 }).toEqual(before);
+      expect(server.logs).toContainEqual(
+        expect.stringMatching(/^upload abandoned \(idle\): dav\/Documents\/big\.png$/),
+      );
+      // The picked file's copy is whole, and no failed-file copy of it was begun.
+      const local = await page.evaluate(localDigests);
+      const pickedCopy = Object.keys(local).find((path) => path.endsWith('/big.png'));
+      expect(pickedCopy).toMatch(/^\/tmp\//);
+      expect(local[pickedCopy as string]).toBe(sha256(big.buffer));
+      await page.locator('ion-tab-bar').getByText('Downloads').click();
+      await expect(page.getByText(NO_FILES)).toBeVisible();
+    });
+  });
+
   test('a tall photo sent as "Small" arrives 512 pixels high', async ({ page, server }) => {
     await signIn(page, server);
     await openDocuments(page);
-    const tall = Buffer.from(await drawnImage(1200, 2000, 200, 'jpeg'));
-    await page.getByRole('button', { name: 'Create' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Take Photo' }).click();
-    await (await chooser).setFiles([{ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: tall }]);
-    await page.getByRole('button', { name: 'Small' }).click();
+    await takeSmallPhoto(page, Buffer.from(await drawnImage(1200, 2000, 200, 'jpeg')));
     await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
-    const row = page.getByText(/^photo-[A-Za-z0-9]{8}\.jpg$/);
-    await expect(row).toBeVisible();
-    const name = (await row.textContent()) as string;
-    const image = await Jimp.fromBuffer(await serverFile(server, name));
+    const image = await Jimp.fromBuffer(await serverFile(server, await photoName(page)));
     expect([image.bitmap.width, image.bitmap.height]).toEqual([307, 512]);
   });
 
@@ -159,6 +237,7 @@ test.describe('uploads', () => {
     await page.locator('ion-tab-bar').getByText('Downloads').click();
     await expect(page.locator('.bkf-downloads-bar')).toBeVisible();
     await expect(stored).toHaveCount(0);
+    await expect(page.getByText(NO_FILES)).toBeVisible();
     await page.locator('ion-tab-bar').getByText('Files').click();
     await page.locator('.bkf-entry__more[aria-label="More actions for Welcome.txt"]').click();
     await page.getByRole('button', { name: 'Download to Local App' }).click();
@@ -166,6 +245,69 @@ test.describe('uploads', () => {
     await expect.poll(() => page.evaluate(storedInDownloads, 'Welcome.txt')).toBe(true);
     await page.locator('ion-tab-bar').getByText('Downloads').click();
     await expect(stored).toBeVisible();
+    await expect(page.getByText(NO_FILES)).toHaveCount(0);
+  });
+
+  test('an empty Downloads screen says so in list and grid, from the tab and from the login screen', async ({
+    page,
+    server,
+  }) => {
+    const expectEmptyInBothViews = async () => {
+      const empty = page.getByText(NO_FILES);
+      await expect(empty).toBeVisible();
+      await page.getByRole('button', { name: 'Grid', exact: true }).click();
+      await expect(empty).toBeVisible();
+      await page.getByRole('button', { name: 'List', exact: true }).click();
+      await expect(empty).toBeVisible();
+    };
+    await openLogin(page, server);
+    await page.getByRole('button', { name: 'Downloads' }).click();
+    await expectEmptyInBothViews();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await enterUserAndServer(page, server.account.userName);
+    await page.getByLabel('Password').fill(server.account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectHome(page);
+    await page.locator('ion-tab-bar').getByText('Downloads').click();
+    await expectEmptyInBothViews();
+  });
+
+  test.describe('with the workers bridged through the page, as on a device', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() => {
+        (globalThis as { bkfForceWorkerBridge?: boolean }).bkfForceWorkerBridge = true;
+      });
+    });
+
+    test("the logo and an upload work with the page doing the workers' file calls and requests", async ({
+      page,
+      server,
+    }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      server.config.logo = { kind: 'bytes', bytes: await drawnImage(64, 64, 10, 'png') };
+      await signIn(page, server);
+      await openDocuments(page);
+      const files = [binary('bridged-big.png', 2.5 * MIB), binary('bridged-small.png', 10)];
+      await uploadImages(page, files);
+      await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
+      for (const file of files) expect((await serverFile(server, file.name)).equals(file.buffer)).toBe(true);
+      // Three slices of the big file and one of the small one were read by the page, one call at a time.
+      await expect
+        .poll(() => lines.find((line) => line.startsWith('[Worker bridge] - upload:')))
+        .toMatch(/^\[Worker bridge\] - upload: \d+ file calls \(4 reads\), [1-9]\d* requests$/);
+      expect(lines).toContain("[Worker bridge] - the logo worker's files and requests go through the app");
+
+      // A reduced photo is read whole and written back through the page.
+      await takeSmallPhoto(page, Buffer.from(await drawnImage(1200, 2000, 200, 'jpeg')));
+      await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
+      const photo = await Jimp.fromBuffer(await serverFile(server, await photoName(page)));
+      expect([photo.bitmap.width, photo.bitmap.height]).toEqual([307, 512]);
+
+      await page.locator('ion-tab-bar').getByText('Settings').click();
+      await page.getByText('Logout', { exact: true }).click();
+      await expect(page.locator('img.bkf-login__logo')).toHaveAttribute('src', /^blob:/);
+    });
   });
 
   test('the login screen shows the company logo after a sign-in, and ours once the server drops it', async ({

@@ -48,7 +48,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { caseSensitive: false },
   });
   app.decorate('brackenfold', context);
-  app.addHook('onClose', startHousekeeping(context));
+  app.addHook('onClose', await startHousekeeping(context));
   await app.register(formbody);
   // The app's client marks every request as JSON, bodiless POSTs too (EditIsFinished); the real server takes those.
   app.removeContentTypeParser('application/json');

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerConfig } from './config.ts';
+import { buildApp } from './app.ts';
+import { defaultConfig, type ServerConfig } from './config.ts';
 import type { FileRecord } from './file_records.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 
@@ -132,6 +133,22 @@ describe('an unfinished upload', () => {
     await removalsDone();
     expect((await readFile(path.join(documents(), 'done.bin'))).equals(done)).toBe(true);
     expect(await readFile(path.join(documents(), 'kept.txt'), 'utf8')).toBe('older');
+  });
+
+  it('left behind by an earlier run of the server is removed when the server starts again', async () => {
+    const session = await start();
+    await mkdir(path.join(documents(), 'Sub'));
+    await writeFile(path.join(documents(), 'notes.txt'), 'kept');
+    await call(session, 'file/CreateFile', 'dav/Documents/Sub/a.bin');
+    expect(await readdir(path.join(documents(), 'Sub'))).toHaveLength(1);
+    const restarted = await buildApp({
+      config: defaultConfig(),
+      dataDir: server.dataDir,
+      log: () => undefined,
+    });
+    await restarted.close();
+    expect(await readdir(path.join(documents(), 'Sub'))).toEqual([]);
+    expect(await rawNames()).toEqual(['Sub', 'notes.txt']);
   });
 
   it('of another session is left alone when one session ends', async () => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { open, rename, unlink, utimes, writeFile } from 'node:fs/promises';
+import { open, readdir, rename, unlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError } from './errors.ts';
 
@@ -50,19 +50,25 @@ export class PendingUploads {
   async open(sessionId: string, target: string, serverPath: string): Promise<void> {
     const key = keyOf(sessionId, target);
     const earlier = this.#uploads.get(key);
-    if (earlier) await this.#discard(earlier, 'replaced');
-    const temp = path.join(path.dirname(target), `${UPLOAD_TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
-    await writeFile(temp, '', { flag: 'wx' });
-    this.#uploads.set(key, {
+    const upload: PendingUpload = {
       key,
       sessionId,
       serverPath,
       target,
-      temp,
+      temp: path.join(path.dirname(target), `${UPLOAD_TEMP_PREFIX}${randomBytes(8).toString('hex')}`),
       written: 0,
       lastActivity: Date.now(),
       queue: Promise.resolve(),
-    });
+    };
+    // Registered before any wait, so a second CreateFile at the same moment replaces this one cleanly.
+    this.#uploads.set(key, upload);
+    if (earlier) this.#track(this.#discard(earlier, 'replaced'));
+    try {
+      await this.#serialize(upload, () => writeFile(upload.temp, '', { flag: 'wx' }));
+    } catch (error) {
+      if (this.#uploads.get(key) === upload) this.#uploads.delete(key);
+      throw error;
+    }
   }
 
   /** Whether the session has an unfinished upload of `target`. */
@@ -74,7 +80,7 @@ export class PendingUploads {
    * Writes one chunk of the session's upload of `target`; chunks come in order, so it must begin where
    * the upload ends now. Answers true when this chunk completed the file.
    */
-  write(sessionId: string, target: string, chunk: Chunk): Promise<boolean> {
+  async write(sessionId: string, target: string, chunk: Chunk): Promise<boolean> {
     const upload = this.#uploads.get(keyOf(sessionId, target));
     if (!upload) throw new ApiError('The file does not exist; create it first.');
     return this.#serialize(upload, async () => {
@@ -94,7 +100,7 @@ export class PendingUploads {
       upload.written += bytes.length;
       upload.lastActivity = Date.now();
       if (upload.written < totalLength) return false;
-      this.#uploads.delete(upload.key);
+      if (this.#uploads.get(upload.key) === upload) this.#uploads.delete(upload.key);
       try {
         if (chunk.lastModified) await utimes(upload.temp, chunk.lastModified, chunk.lastModified);
         await rename(upload.temp, upload.target);
@@ -152,6 +158,22 @@ export class PendingUploads {
     const result = upload.queue.then(operation, operation);
     upload.queue = result.catch(() => undefined);
     return result;
+  }
+}
+
+/**
+ * Removes the hidden files of uploads that a previous run of the server left unfinished: their sessions
+ * died with it. Links are not followed, so nothing outside the data directory is touched.
+ */
+export async function removeLeftoverUploads(directory: string, log: (line: string) => void): Promise<void> {
+  const entries = await readdir(directory, { withFileTypes: true }).catch(() => []);
+  for (const entry of entries) {
+    const entryPath = path.join(directory, entry.name);
+    if (entry.isDirectory()) await removeLeftoverUploads(entryPath, log);
+    else if (entry.isFile() && isUploadTempName(entry.name)) {
+      await removeQuietly(entryPath);
+      log('leftover upload removed');
+    }
   }
 }
 

@@ -3,20 +3,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sl } from '../../di/service_locator.ts';
 import { NotificationService } from '../services/notification_service.ts';
 import { LogoIsolate } from './logo_isolate.ts';
-import { startUploadRig, type UploadRig } from './upload_test_support.ts';
+import { startUploadRig, type UploadRig, WORKER_MODES } from './upload_test_support.ts';
 
 let rig: UploadRig;
 let logo: LogoIsolate;
 
-beforeEach(async () => {
-  rig = await startUploadRig();
-  logo = new LogoIsolate(sl.get(NotificationService));
-});
-afterEach(() => rig.close());
-
 const LOGO = new Uint8Array([137, 80, 78, 71, 1, 2, 3, 4, 5]);
 
-describe('the logo worker', () => {
+describe.each(WORKER_MODES)('the logo worker, %s', (_mode, bridged) => {
+  beforeEach(async () => {
+    rig = await startUploadRig({ bridged });
+    logo = new LogoIsolate(sl.get(NotificationService));
+  });
+  afterEach(() => rig.close());
+
   it('downloads a new logo, keeps an unchanged one, and removes it when the server has none', async () => {
     rig.server.config.logo = { kind: 'bytes', bytes: LOGO };
     expect(await logo.downloadLogo()).toBe(true);

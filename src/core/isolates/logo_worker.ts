@@ -25,6 +25,7 @@ export async function checkLogo(
       request.userAgent,
       request.cookies,
       env.requestTimeoutMs,
+      env.fetch,
     );
     const length = await service.getCustomLogoLength();
     if (!length) {

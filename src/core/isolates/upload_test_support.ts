@@ -3,6 +3,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { sl } from '../../di/service_locator.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
+import { NodeWorkers } from '../../platform/node/node_workers.ts';
 import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
 import { setUpNodeApp } from '../../test_support/node_app.ts';
 import { RecordingNavigator } from '../../test_support/recording_navigator.ts';
@@ -13,6 +14,12 @@ import { NotificationService } from '../services/notification_service.ts';
 import { UploadIsolate } from './upload_isolate.ts';
 
 export const MIB = 1048576;
+
+/** The two ways a worker gets its files and network: its own, or through its owner as on a device. */
+export const WORKER_MODES: [string, boolean][] = [
+  ['with their own files and network', false],
+  ['bridged through their owner', true],
+];
 
 /** A listener that lets a test wait for the end of uploading. */
 export class WaitingListener implements UploadListener {
@@ -50,12 +57,16 @@ export interface UploadRig {
   close(): Promise<void>;
 }
 
-/** A signed-in app over Node adapters, a local server with an empty Documents share, and the upload owner. */
-export async function startUploadRig(): Promise<UploadRig> {
+/**
+ * A signed-in app over Node adapters, a local server with an empty Documents share, and the upload owner.
+ * `bridged` makes the workers ask their owner for every file call and request.
+ */
+export async function startUploadRig(options: { bridged?: boolean } = {}): Promise<UploadRig> {
   const server = await startLocalServer();
   const documents = join(server.dataDir, 'Documents');
   await mkdir(documents, { recursive: true });
   const { platform, ls, root } = await setUpNodeApp();
+  if (options.bridged) platform.workers = new NodeWorkers(root, { bridged: true });
   ls.serverUrl = server.url;
   ls.token = await signIn(server);
   const navigator = RecordingNavigator.attach();

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chunkStarts, MIB, startUploadRig, type UploadRig } from './upload_test_support.ts';
+import type { NodeWorkers } from '../../platform/node/node_workers.ts';
+import { chunkStarts, MIB, startUploadRig, type UploadRig, WORKER_MODES } from './upload_test_support.ts';
 
 let rig: UploadRig;
 
-beforeEach(async () => {
-  rig = await startUploadRig();
-});
-afterEach(() => rig.close());
+describe.each(WORKER_MODES)('the upload worker under Node, %s', (_mode, bridged) => {
+  beforeEach(async () => {
+    rig = await startUploadRig({ bridged });
+  });
+  afterEach(() => rig.close());
 
-describe('the upload worker under Node', () => {
   it.each<[string, number, number[]]>([
     ['an empty file', 0, [0]],
     ['1 MiB - 1', MIB - 1, [0]],
@@ -62,5 +63,22 @@ describe('the upload worker under Node', () => {
     expect(rig.navigator.flashes.map((flash) => flash.title)).toEqual(['Upload finished', 'Upload finished']);
     expect(rig.listener.calls).toEqual([true, false]);
     expect(rig.isolate.worker).toBeUndefined();
+  });
+
+  it('sends the "cookie" and "user-agent" headers as set, and reads through the owner only when bridged', async () => {
+    rig.ls.userAgent = 'Brackenfold-Test/1.0 (Android)';
+    rig.ls.preauthCookies = 'gateway=opened; region=eu';
+    const { path, bytes } = await rig.localFile('headers.bin', 2 * MIB + 7);
+    const ended = rig.listener.ended();
+    await rig.isolate.uploadFiles([rig.transfer(path)]);
+    await ended;
+    expect((await rig.serverFile('headers.bin'))?.equals(bytes)).toBe(true);
+    const sent = rig.server.requests.filter((request) => request.path.startsWith('/api/v1/file/'));
+    expect(sent.map((request) => [request.headers['user-agent'], request.headers.cookie])).toEqual(
+      sent.map(() => ['Brackenfold-Test/1.0 (Android)', 'gateway=opened; region=eu']),
+    );
+    const traffic = (rig.platform.workers as NodeWorkers).bridgeTraffic;
+    // GetFileInfo, CreateFile and three chunks; the length and three slices are read by the owner.
+    expect(traffic).toEqual(bridged ? [{ fileCalls: 4, reads: 3, requests: 5 }] : []);
   });
 });

@@ -52,6 +52,7 @@ async function uploadBatch(request: UploadFilesIsolateRequest, sender: SendPort,
       request.userAgent,
       request.cookies,
       env.requestTimeoutMs,
+      env.fetch,
     );
     if (request.files.length === 0) console.log('[Isolate] - No files to upload');
     const failed: FileTransferData[] = [];

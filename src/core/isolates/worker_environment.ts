@@ -6,6 +6,8 @@ import type { ReceivePort } from '../../platform/workers.ts';
 export interface WorkerEnvironment {
   fileSystem: FileSystemPort;
   imageCodec: ImageCodecPort;
+  /** Every request of the worker goes through this; on a device it is sent by the owner's native HTTP. */
+  fetch: typeof fetch;
   openReceivePort(): ReceivePort;
   /** Time-out of each request; the build's value unless a test platform shortens it. */
   requestTimeoutMs?: number;

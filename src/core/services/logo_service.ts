@@ -5,8 +5,15 @@ import { readAnswer, WorkerApiClient } from './base/worker_client.ts';
 export class LogoService {
   private readonly _api: WorkerApiClient;
 
-  constructor(serverUrl: string, sessionId: string, userAgent: string, cookies: string, timeoutMs?: number) {
-    this._api = new WorkerApiClient({ serverUrl, sessionId, userAgent, cookies, timeoutMs });
+  constructor(
+    serverUrl: string,
+    sessionId: string,
+    userAgent: string,
+    cookies: string,
+    timeoutMs?: number,
+    fetchFn?: typeof fetch,
+  ) {
+    this._api = new WorkerApiClient({ serverUrl, sessionId, userAgent, cookies, timeoutMs, fetchFn });
   }
 
   get client() {

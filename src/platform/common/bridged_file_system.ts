@@ -44,12 +44,16 @@ export class BridgedFileSystem implements FileSystemPort {
     const slices: Uint8Array[] = [];
     let total = 0;
     for (;;) {
-      const { data } = await this.readChunk({ path: options.path, offset: total, length: BRIDGE_SLICE_BYTES });
+      const { data } = await this.readChunk({
+        path: options.path,
+        offset: total,
+        length: BRIDGE_SLICE_BYTES,
+      });
       slices.push(data);
       total += data.length;
       if (data.length < BRIDGE_SLICE_BYTES) break;
     }
-    return { data: slices.length === 1 && slices[0] ? slices[0] : joined(slices, total) };
+    return { data: joined(slices) };
   }
 
   async readChunk(options: { path: string; offset: number; length: number }): Promise<{ data: Uint8Array }> {
@@ -68,7 +72,7 @@ export class BridgedFileSystem implements FileSystemPort {
       read += data.length;
       if (data.length < ask) break;
     }
-    return { data: parts.length === 1 && parts[0] ? parts[0] : joined(parts, read) };
+    return { data: joined(parts) };
   }
 
   /** The caller keeps its bytes: they are copied across rather than transferred away from it. */
@@ -89,8 +93,9 @@ export class BridgedFileSystem implements FileSystemPort {
   }
 }
 
-function joined(parts: Uint8Array[], total: number): Uint8Array {
-  const data = new Uint8Array(total);
+function joined(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1 && parts[0]) return parts[0];
+  const data = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {
     data.set(part, at);

@@ -52,7 +52,8 @@ export class WorkerBridgeConnection {
       const message: BridgeRequest = { kind: BridgeMessageKind.HttpRequest, id, request };
       this._ask(id, message, request.body ? [request.body] : [])
         .then((answer) => {
-          if (answer.kind !== BridgeMessageKind.HttpResponse) throw new Error('Unexpected answer to a request');
+          if (answer.kind !== BridgeMessageKind.HttpResponse)
+            throw new Error('Unexpected answer to a request');
           resolve(answer.response);
         })
         .catch(reject)

@@ -45,7 +45,10 @@ export interface BridgedHttpResponse {
 }
 
 /** Sends one request the way the owner's platform sends requests (native HTTP on a device). */
-export type HttpTransport = (request: BridgedHttpRequest, signal: AbortSignal) => Promise<BridgedHttpResponse>;
+export type HttpTransport = (
+  request: BridgedHttpRequest,
+  signal: AbortSignal,
+) => Promise<BridgedHttpResponse>;
 
 export const BridgeMessageKind = {
   FileCall: 'fileCall',
@@ -58,7 +61,12 @@ export const BridgeMessageKind = {
 } as const;
 
 export type BridgeRequest =
-  | { kind: typeof BridgeMessageKind.FileCall; id: number; call: BridgedFileCall; options: object | undefined }
+  | {
+      kind: typeof BridgeMessageKind.FileCall;
+      id: number;
+      call: BridgedFileCall;
+      options: object | undefined;
+    }
   | { kind: typeof BridgeMessageKind.HttpRequest; id: number; request: BridgedHttpRequest }
   | { kind: typeof BridgeMessageKind.Cancel; id: number };
 

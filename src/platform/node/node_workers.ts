@@ -1,24 +1,38 @@
 import { Worker } from 'node:worker_threads';
+import { fetchTransport } from '../common/fetch_transport.ts';
 import { ChannelReceivePort, ChannelSendPort } from '../common/message_ports.ts';
+import { type BridgeTraffic, WorkerBridgeHost } from '../common/worker_bridge_host.ts';
 import type { ReceivePort, SendPort, WorkerEntry, WorkerHandle, WorkersPort } from '../workers.ts';
+import { NodeFileSystem } from './node_file_system.ts';
 
-/** What the Node worker's start-up needs: its program, the files root, and where to send its first message. */
+/**
+ * What the Node worker's start-up needs: its program, where to send its first message, and either the
+ * files root or the bridge over which its owner performs its file calls and requests.
+ */
 export interface NodeWorkerData {
   entry: WorkerEntry;
-  root: string;
   port: MessagePort;
+  root?: string;
+  bridge?: MessagePort;
   requestTimeoutMs?: number;
 }
 
 /** Workers as worker_threads running the same worker programs as the browser. */
 export class NodeWorkers implements WorkersPort {
+  /** With `bridged`, what each worker asked of its owner, in the order the workers started. */
+  readonly bridgeTraffic: BridgeTraffic[] = [];
   private readonly _root: string;
   private readonly _requestTimeoutMs: number | undefined;
+  private readonly _bridged: boolean;
 
-  /** `requestTimeoutMs` shortens the workers' request time-out so tests can see one. */
-  constructor(root: string, options: { requestTimeoutMs?: number } = {}) {
+  /**
+   * `requestTimeoutMs` shortens the workers' request time-out so tests can see one. `bridged` gives the
+   * workers no file system or network of their own, as on a device: the owner performs both for them.
+   */
+  constructor(root: string, options: { requestTimeoutMs?: number; bridged?: boolean } = {}) {
     this._root = root;
     this._requestTimeoutMs = options.requestTimeoutMs;
+    this._bridged = options.bridged ?? false;
   }
 
   openReceivePort(): ReceivePort {
@@ -34,19 +48,33 @@ export class NodeWorkers implements WorkersPort {
     const port = options.initialPort.raw;
     const workerData: NodeWorkerData = {
       entry: options.entry,
-      root: this._root,
       port,
       requestTimeoutMs: this._requestTimeoutMs,
     };
+    const transfer = [port];
+    let host: WorkerBridgeHost | undefined;
+    if (this._bridged) {
+      const channel = new MessageChannel();
+      host = new WorkerBridgeHost(channel.port1, {
+        fileSystem: new NodeFileSystem(this._root),
+        transport: fetchTransport(globalThis.fetch),
+      });
+      this.bridgeTraffic.push(host.traffic);
+      workerData.bridge = channel.port2;
+      transfer.push(channel.port2);
+    } else {
+      workerData.root = this._root;
+    }
     const worker = new Worker(new URL('./workers/node_worker_main.ts', import.meta.url), {
       workerData,
       // The worker_threads typings know their own MessagePort class; the global one is the same object.
-      transferList: [port as unknown as import('node:worker_threads').MessagePort],
+      transferList: transfer as unknown as import('node:worker_threads').MessagePort[],
     });
     worker.on('error', (error) => options.onError(String(error)));
     return {
       worker: {
         kill: () => {
+          host?.close();
           void worker.terminate();
         },
       },

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { toBase64 } from '../../core/helpers/base64.ts';
+import { fromBase64 } from '../common/base64.ts';
 import type { FileEntry, FileSystemPort } from '../file_system.ts';
 
 /**
@@ -61,17 +63,24 @@ export class CapacitorFileSystem implements FileSystemPort {
   }
 
   async readChunk(options: { path: string; offset: number; length: number }): Promise<{ data: Uint8Array }> {
-    // The web view's file server answers byte ranges, so a slice is read without loading the file.
-    const response = await fetch(Capacitor.convertFileSrc(options.path), {
-      headers: { range: `bytes=${options.offset}-${options.offset + options.length - 1}` },
-    });
-    if (response.status === 416) return { data: new Uint8Array(0) };
-    if (!response.ok) throw new Error(`Cannot read ${options.path}`);
-    const data = new Uint8Array(await response.arrayBuffer());
-    // A server that ignores the range answers the whole file.
-    return {
-      data: response.status === 206 ? data : data.subarray(options.offset, options.offset + options.length),
-    };
+    if (options.length <= 0) return { data: new Uint8Array(0) };
+    // The plugin reads just the slice natively; the whole file is never loaded for it.
+    try {
+      const { data } = await Filesystem.readFile({
+        path: options.path,
+        offset: options.offset,
+        length: options.length,
+      });
+      return { data: typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()) };
+    } catch (error) {
+      // Reading at the end of a file is an empty slice, not a failure.
+      const size = await this.stat(options).then(
+        (entry) => entry.size,
+        () => undefined,
+      );
+      if (size !== undefined && size <= options.offset) return { data: new Uint8Array(0) };
+      throw error;
+    }
   }
 
   async writeFile(options: { path: string; data: Uint8Array; append?: boolean }): Promise<void> {
@@ -102,12 +111,4 @@ export class CapacitorFileSystem implements FileSystemPort {
     const { uri } = await Filesystem.getUri({ directory, path: '' });
     return { path: uri.replace(/\/+$/, '') };
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(text);
 }

@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { toBase64 } from '../../core/helpers/base64.ts';
+import { fromBase64 } from '../common/base64.ts';
 import type { KeyValueStorePort } from '../key_value_store.ts';
 
 const DATABASE = 'brackenfold-keys';
@@ -113,14 +115,4 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }

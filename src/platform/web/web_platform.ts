@@ -1,10 +1,14 @@
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { fetchTransport } from '../common/fetch_transport.ts';
 import { LazyImageCodec } from '../common/lazy_image_codec.ts';
+import type { WorkerBridgeServices } from '../common/worker_bridge_host.ts';
+import type { FileSystemPort } from '../file_system.ts';
 import type { Platform } from '../platform.ts';
 import { BrowserWebView } from './browser_web_view.ts';
 import { CapacitorFileSystem } from './capacitor_file_system.ts';
+import { capacitorHttpTransport } from './capacitor_http_transport.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { PreferencesStore } from './preferences_store.ts';
 import { SecureStore } from './secure_store.ts';
@@ -22,12 +26,26 @@ import { WebWorkers } from './web_workers.ts';
 /** Preference keys holding ciphertext of the secure store; the plain store does not list them. */
 const SECURE_PREFIX = 'secure:';
 
+/**
+ * On a device the file plugin and native HTTP run only on the main thread, so the workers ask the app
+ * to perform their file calls and requests. A test sets `bkfForceWorkerBridge` on the page before
+ * start-up to run the browser build the same way; it is never read from an address or stored.
+ */
+function workerBridge(fileSystem: FileSystemPort): WorkerBridgeServices | undefined {
+  if (Capacitor.isNativePlatform()) return { fileSystem, transport: capacitorHttpTransport };
+  if ((globalThis as { bkfForceWorkerBridge?: unknown }).bkfForceWorkerBridge === true) {
+    return { fileSystem, transport: fetchTransport(globalThis.fetch.bind(globalThis)) };
+  }
+  return undefined;
+}
+
 /** The adapters for the browser and for the Capacitor shell. */
 export function createWebPlatform(): Platform {
   const fileSystem = Capacitor.isNativePlatform() ? new CapacitorFileSystem() : new OpfsFileSystem();
   return {
     preferences: new PreferencesStore(SECURE_PREFIX),
-    // A native Keychain/Keystore plugin would replace SecureStore here on Android and iOS.
+    // Also what runs on Android and iOS: ciphertext in the native preferences, key in the web view's IndexedDB.
+    // A Keychain/Keystore plugin, once installed, replaces SecureStore here and nowhere else.
     secureStorage: new SecureStore(SECURE_PREFIX),
     fileSystem,
     device: new WebDevice(),
@@ -40,7 +58,7 @@ export function createWebPlatform(): Platform {
     emailComposer: new WebEmailComposer(fileSystem),
     appLauncher: new WebAppLauncher(),
     webView: new BrowserWebView(),
-    workers: new WebWorkers(),
+    workers: new WebWorkers({ bridge: workerBridge(fileSystem) }),
     imageCodec: new LazyImageCodec(),
     filePicker: new WebFilePicker(fileSystem),
     videoCapture: new WebVideoCapture(fileSystem),

@@ -9,6 +9,8 @@ export interface HttpClientConfig {
   cookies: string;
   timeoutMs: number;
   interceptor?: AppInterceptor;
+  /** Sends the requests instead of the platform's `fetch` (a worker's bridge to its owner). */
+  fetchFn?: typeof fetch;
 }
 
 export interface RequestOptions {
@@ -29,11 +31,7 @@ export class HttpClient {
       timeout: config.timeoutMs,
       retry: 0,
       throwHttpErrors: true,
-      headers: {
-        'content-type': 'application/json',
-        'user-agent': config.userAgent,
-        cookie: config.cookies,
-      },
+      headers: defaultHeaders(config),
     });
   }
 
@@ -59,6 +57,14 @@ export class HttpClient {
         json: options.json,
         // ky drops the instance's default headers when a request passes `headers: undefined`.
         ...(options.headers ? { headers: options.headers } : {}),
+        ...(this._config.fetchFn
+          ? {
+              fetch: withHeadersAsSet(this._config.fetchFn, {
+                ...defaultHeaders(this._config),
+                ...lowerCased(options.headers),
+              }),
+            }
+          : {}),
       });
       return interceptor ? await interceptor.onResponse(response) : response;
     } catch (error) {
@@ -66,6 +72,28 @@ export class HttpClient {
       throw interceptor ? interceptor.onError(failure, url) : failure;
     }
   }
+}
+
+function defaultHeaders(config: HttpClientConfig): Record<string, string> {
+  return { 'content-type': 'application/json', 'user-agent': config.userAgent, cookie: config.cookies };
+}
+
+function lowerCased(headers: Record<string, string> | undefined): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+}
+
+/**
+ * Hands the headers to `fetchFn` beside the request as well: a browser's Request drops "cookie" and
+ * replaces "user-agent", while a fetch sent by native HTTP must send them as set.
+ */
+function withHeadersAsSet(
+  fetchFn: typeof fetch,
+  headers: Record<string, string>,
+): (request: Request, init?: RequestInit) => Promise<Response> {
+  return (request, init) =>
+    fetchFn(request, { ...init, headers: { ...Object.fromEntries(request.headers), ...headers } });
 }
 
 /** Describes any failure of a request as a `ClientFailure`. */

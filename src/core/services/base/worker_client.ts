@@ -13,6 +13,8 @@ export interface WorkerSession {
   userAgent: string;
   cookies: string;
   timeoutMs?: number;
+  /** The worker's `fetch`; the platform's own when absent. */
+  fetchFn?: typeof fetch;
 }
 
 /**
@@ -32,6 +34,7 @@ export class WorkerApiClient {
       cookies: session.cookies,
       timeoutMs: session.timeoutMs ?? WORKER_CLIENT_TIMEOUT_MS,
       interceptor: new AppInterceptor(),
+      fetchFn: session.fetchFn,
     });
   }
 

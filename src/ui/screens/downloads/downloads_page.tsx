@@ -26,6 +26,7 @@ import { DialogManager } from '../../components/managers/dialog_manager.ts';
 import { ExceptionManager } from '../../components/managers/exception_manager.ts';
 import { useOverlays } from '../files/components/use_overlays.tsx';
 import type { HomeTabScreenProps } from '../home/home_tabs.ts';
+import { EmptyDownloads } from './components/empty_downloads.tsx';
 import { GridViewContent } from './components/grid_view_content.tsx';
 import { ListViewContent } from './components/list_view_content.tsx';
 import { TopListBar } from './components/top_list_bar.tsx';
@@ -162,13 +163,13 @@ function DownloadsView({
     }
   }
 
-  const content = model.isLoaded ? (
-    model.viewType === ViewType.Grid ? (
-      <GridViewContent model={model} onOpen={actions.open} onMore={actions.more} />
-    ) : (
-      <ListViewContent model={model} onOpen={actions.open} onMore={actions.more} />
-    )
-  ) : null;
+  const content = !model.isLoaded ? null : model.items.length === 0 ? (
+    <EmptyDownloads />
+  ) : model.viewType === ViewType.Grid ? (
+    <GridViewContent model={model} onOpen={actions.open} onMore={actions.more} />
+  ) : (
+    <ListViewContent model={model} onOpen={actions.open} onMore={actions.more} />
+  );
 
   return (
     <IonPage>
