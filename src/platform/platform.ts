@@ -17,6 +17,11 @@ import type { WorkersPort } from './workers.ts';
 
 /** Every platform facility the app uses; start-up installs one set of adapters. */
 export interface Platform {
+  /**
+   * Sends the app's requests where the platform's own `fetch` would not send "cookie" and "user-agent" as set
+   * (native HTTP on a device); absent where `fetch` serves.
+   */
+  httpFetch?: typeof fetch;
   preferences: KeyValueStorePort;
   secureStorage: KeyValueStorePort;
   fileSystem: FileSystemPort;

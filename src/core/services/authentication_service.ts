@@ -180,6 +180,7 @@ export class AuthenticationService {
       userAgent: this._ls.userAgent,
       cookies: options.cookies ?? this._ls.preauthCookies,
       timeoutMs: MAIN_CLIENT_TIMEOUT_MS,
+      fetchFn: platform().httpFetch,
     });
     try {
       const response = await client.send(url, {

@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { transportFetch } from '../common/bridged_fetch.ts';
 import { fetchTransport } from '../common/fetch_transport.ts';
 import { LazyImageCodec } from '../common/lazy_image_codec.ts';
 import type { WorkerBridgeServices } from '../common/worker_bridge_host.ts';
@@ -48,6 +49,7 @@ export function createWebPlatform(): Platform {
     // A Keychain/Keystore plugin, once installed, replaces SecureStore here and nowhere else.
     secureStorage: new SecureStore(SECURE_PREFIX),
     fileSystem,
+    ...(Capacitor.isNativePlatform() ? { httpFetch: transportFetch(capacitorHttpTransport) } : {}),
     device: new WebDevice(),
     lifecycle: new WebLifecycle(),
     clipboard: { write: ({ text }) => Clipboard.write({ string: text }) },

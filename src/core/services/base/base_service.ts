@@ -1,4 +1,5 @@
 import { sl } from '../../../di/service_locator.ts';
+import { platform } from '../../../platform/platform.ts';
 import { LocalStorageService } from '../local_storage_service.ts';
 import { AppInterceptor } from './app_interceptor.ts';
 import { ClientFailure } from './client_failure.ts';
@@ -16,6 +17,7 @@ export class BaseService {
     cookies: this.ls.preauthCookies,
     timeoutMs: MAIN_CLIENT_TIMEOUT_MS,
     interceptor: new AppInterceptor(),
+    fetchFn: platform().httpFetch,
   });
 
   /** Sends a request; client failures become the app's failure types, other failures pass unchanged. */
