@@ -74,3 +74,37 @@ test.describe('the home tabs while a pushed screen covers them', () => {
     await expectStillIn(page, 'Documents', 'Welcome.txt');
   });
 });
+
+/** Presses the device's back button the way the native shell reports it: handlers by priority, highest first. */
+async function pressDeviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const runFrom = (index: number): void => handlers[index]?.run(() => runFrom(index + 1));
+    runFrom(0);
+  });
+}
+
+test('the device back button closes the selection, then goes up one folder at a time', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await openFolders(page, ['Documents', 'Reports'], 'Figures.csv');
+  await files(page).getByRole('button', { name: 'Select files' }).click();
+  await expect(filesTitle(page)).toHaveText('Selected 0 files');
+
+  await pressDeviceBack(page);
+  await expect(filesTitle(page)).toHaveText('Reports');
+  await pressDeviceBack(page);
+  await expectStillIn(page, 'Documents', 'Brochure.pdf');
+  await pressDeviceBack(page);
+  await expect(filesTitle(page)).toHaveText('Files');
+});

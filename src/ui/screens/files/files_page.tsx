@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { SelectionType } from '../../../core/enums/selection_type.ts';
 import type { UploadListener } from '../../../core/interfaces/upload_listener.ts';
 import type { FileItemVM } from '../../../core/models/files/file_item_vm.ts';
@@ -17,6 +17,7 @@ import { HomeProvider } from '../../../core/providers/home_provider.ts';
 import { platform } from '../../../platform/platform.ts';
 import { BaseView, useProvider } from '../../components/base_view.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
+import { useHardwareBack } from '../../components/use_hardware_back.ts';
 import type { HomeTabScreenProps } from '../home/home_tabs.ts';
 import { EntriesArea } from './components/entries_area.tsx';
 import { TopListBar } from './components/top_list_bar.tsx';
@@ -67,6 +68,14 @@ function FilesView({ model }: { model: FilesProvider }) {
   const atRoot = model.currentFolder.isRootFolder;
   const selected = model.getSelectedCount();
 
+  // The device's back leaves the selection first, then goes up one folder, before it leaves the screen.
+  const page = useRef<HTMLElement>(null);
+  useHardwareBack(page, () => {
+    if (multi) model.setSelectionType(SelectionType.Single);
+    else if (!atRoot) void goBack(model);
+    return multi || !atRoot;
+  });
+
   const openItemSheet = (entry: FileItemVM) =>
     void openSheet(overlays, (close) => (
       <ItemSheet model={model} entry={entry} overlays={overlays} close={close} />
@@ -91,7 +100,7 @@ function FilesView({ model }: { model: FilesProvider }) {
   const openSortSheet = () => void openSheet(overlays, (close) => <SortSheet model={model} close={close} />);
 
   return (
-    <IonPage className="bkf-files-page">
+    <IonPage ref={page} className="bkf-files-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="bkf-files-toolbar">
           <div slot="start" className="bkf-files-toolbar__side">

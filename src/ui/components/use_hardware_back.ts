@@ -1,0 +1,31 @@
+import { type RefObject, useEffect, useRef } from 'react';
+
+/** Above the router's own back (0), below open overlays (100), which close first. */
+const SCREEN_BACK_PRIORITY = 10;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
+}
+
+/**
+ * Lets a screen answer the device's back button (Android) before the router does: `handler` returns
+ * true when it took the back (e.g. went up one folder), false to let the router go back. Only a screen
+ * the user sees reacts, not one covered by another screen or sitting in a hidden tab.
+ */
+export function useHardwareBack(page: RefObject<HTMLElement | null>, handler: () => boolean): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const listener = (event: Event) => {
+      (event as BackButtonEvent).detail.register(SCREEN_BACK_PRIORITY, (processNextHandler) => {
+        if (!(isShown(page.current) && latest.current())) processNextHandler();
+      });
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [page]);
+}
+
+function isShown(element: HTMLElement | null): boolean {
+  return !!element && element.offsetParent !== null && !element.closest('.ion-page-hidden');
+}
