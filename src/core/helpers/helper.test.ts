@@ -113,6 +113,8 @@ describe('format, path and file helpers', () => {
     ['..', '/d/_'],
     ['a\\b.txt', '/d/a_b.txt'],
     ['Budget.xlsx', '/d/Budget.xlsx'],
+    ['a\u0000b\u202Etxt.exe', '/d/a_b_txt.exe'],
+    [`${'é'.repeat(200)}.pdf`, `/d/${'é'.repeat(125)}.pdf`],
   ])('keeps the server name %s inside the directory', (name, expected) => {
     expect(PathHelper.safeChild('/d', name)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import { sl } from '../../di/service_locator.ts';
+import { PHOTO_ICON } from '../models/files/file_icons.ts';
 import { LocalStorageService } from '../services/local_storage_service.ts';
 
 /** Extensions the server's viewer shows when the server names none of its own. */
@@ -94,8 +95,6 @@ const BUILT_IN_VIEWER_TYPES = new Set([
 
 const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
-const PLACEHOLDER_IMAGE = 'images/photo.svg';
-
 /** Stateless helpers shared by several screens and services. */
 export class Helper {
   private static get ls(): LocalStorageService {
@@ -162,7 +161,7 @@ export class Helper {
 
   private static _imageUrl(endpoint: string, path: string, suffix: string): string {
     const token = Helper.ls.token;
-    if (!token) return PLACEHOLDER_IMAGE;
+    if (!token) return PHOTO_ICON;
     return `${Helper.ls.serverUrl}api/v1/file/${endpoint}?sess=${token}&path=${encodeURIComponent(path)}${suffix}`;
   }
 }
