@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, type TestServer, test } from './fixtures.ts';
-import { enterUserAndServer, expectHome, openLogin } from './login_steps.ts';
+import { expect, test } from './fixtures.ts';
+import { signIn } from './login_steps.ts';
 
 const files = (page: Page) => page.locator('.bkf-files-page');
 const filesTitle = (page: Page) => files(page).locator('.bkf-files-toolbar__title');
-
-async function signIn(page: Page, server: TestServer): Promise<void> {
-  await openLogin(page, server);
-  await enterUserAndServer(page, server.account.userName);
-  await page.getByLabel('Password').fill(server.account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expectHome(page);
-}
 
 /** Opens the folders from the share list on and waits until the last one is listed. */
 async function openFolders(page: Page, folders: string[], listed: string): Promise<void> {

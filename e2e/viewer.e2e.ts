@@ -1,40 +1,12 @@
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
-import type { ServerConfig } from '../server/src/config.ts';
 import { drawnImage } from '../server/src/seed.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
+import { signIn } from './login_steps.ts';
+import { configured } from './server_setup.ts';
 
 const DESKTOP_MARK = 'BkfFakeDesktop';
-
-/** A server set-up for `test.use`; a function value has to be handed over by a fixture function. */
-function configured(change: (config: ServerConfig) => void) {
-  return {
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
-    configure: async ({}, use: (value: (config: ServerConfig) => void) => Promise<void>) => use(change),
-  };
-}
-
-/** Signs in through the login screen and waits for the Files tab. */
-async function signIn(page: Page, server: TestServer): Promise<void> {
-  await page.goto(server.url);
-  const getStarted = page.getByRole('button', { name: 'Get Started' });
-  const username = page.getByLabel('Username or Email');
-  await expect(getStarted.or(username)).toBeVisible();
-  if (await getStarted.isVisible()) await getStarted.click();
-  await username.fill(server.account.userName);
-  await page.getByRole('button', { name: 'Next' }).click();
-  const serverUrl = page.getByLabel('Server URL');
-  const password = page.getByLabel('Password', { exact: true });
-  await expect(serverUrl.or(password)).toBeVisible();
-  if (await serverUrl.isVisible()) {
-    await serverUrl.fill(server.url);
-    await page.getByRole('button', { name: 'Next' }).click();
-  }
-  await password.fill(server.account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByText('Documents', { exact: true })).toBeVisible();
-}
 
 async function openFolder(page: Page, ...names: string[]): Promise<void> {
   for (const name of names) await page.getByText(name, { exact: true }).click();
@@ -46,6 +18,14 @@ const viewerFrame = (page: Page): FrameLocator => page.frameLocator('.bkf-viewer
 
 async function openItemSheet(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `More actions for ${name}`, exact: true }).click();
+}
+
+/** Signs in and opens the Word document of the demo data in the online editor. */
+async function editMeetingNotes(page: Page, server: TestServer): Promise<void> {
+  await signIn(page, server);
+  await openFolder(page, 'Documents');
+  await openItemSheet(page, 'Meeting notes.docx');
+  await page.getByText('Edit Online', { exact: true }).click();
 }
 
 test.describe('file viewer', () => {
@@ -95,10 +75,7 @@ test.describe('file viewer', () => {
 
 test.describe('online editing', () => {
   test('WOPI editing opens the editor page with the desktop user agent', async ({ page, server }) => {
-    await signIn(page, server);
-    await openFolder(page, 'Documents');
-    await openItemSheet(page, 'Meeting notes.docx');
-    await page.getByText('Edit Online', { exact: true }).click();
+    await editMeetingNotes(page, server);
     await expect(viewerTitle(page)).toHaveText('Edit');
     const editor = viewerFrame(page);
     await expect(editor.locator('h1')).toHaveText('Office Online: Meeting notes.docx');
@@ -114,10 +91,7 @@ test.describe('online editing', () => {
     );
 
     test('keeps the platform user agent', async ({ page, server }) => {
-      await signIn(page, server);
-      await openFolder(page, 'Documents');
-      await openItemSheet(page, 'Meeting notes.docx');
-      await page.getByText('Edit Online', { exact: true }).click();
+      await editMeetingNotes(page, server);
       const editor = viewerFrame(page);
       await expect(editor.locator('h1')).toHaveText('OnlyOffice: Meeting notes.docx');
       expect(await editor.locator('body').evaluate(() => navigator.userAgent)).not.toContain(DESKTOP_MARK);
@@ -136,10 +110,7 @@ test.describe('online editing', () => {
       server,
     }) => {
       await page.clock.install();
-      await signIn(page, server);
-      await openFolder(page, 'Documents');
-      await openItemSheet(page, 'Meeting notes.docx');
-      await page.getByText('Edit Online', { exact: true }).click();
+      await editMeetingNotes(page, server);
       await expect(viewerTitle(page)).toHaveText('Edit');
       const editor = viewerFrame(page);
       await expect(editor.locator('h1')).toHaveText('SharePoint: Meeting notes.docx');
@@ -162,10 +133,7 @@ test.describe('online editing', () => {
     });
 
     test('back leaves the editor and releases the file', async ({ page, server }) => {
-      await signIn(page, server);
-      await openFolder(page, 'Documents');
-      await openItemSheet(page, 'Meeting notes.docx');
-      await page.getByText('Edit Online', { exact: true }).click();
+      await editMeetingNotes(page, server);
       await expect(viewerFrame(page).locator('h1')).toHaveText('SharePoint: Meeting notes.docx');
       await viewerBack(page).click();
       await expect(page.getByText("Office file 'Meeting notes.docx' released from editing.")).toBeVisible();

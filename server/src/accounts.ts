@@ -15,7 +15,7 @@ export function findAccountOfSession(config: ServerConfig, userName: string): Ac
 }
 
 // Compare digests so the time taken does not depend on how much of the password matched.
-export function passwordMatches(account: Account, password: string): boolean {
+function passwordMatches(account: Account, password: string): boolean {
   const expected = createHash('sha256').update(account.password).digest();
   const given = createHash('sha256').update(password).digest();
   return timingSafeEqual(expected, given);

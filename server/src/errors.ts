@@ -22,10 +22,7 @@ export function sessionExpired(): ApiError {
   return new ApiError(SESSION_EXPIRED);
 }
 
-export function errorBody(
-  exceptionMessage: string,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
+function errorBody(exceptionMessage: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { Message: 'An error has occurred.', ExceptionMessage: exceptionMessage, ...extra };
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { open, readdir, rename, unlink, utimes, writeFile } from 'node:fs/promises';
+import { type FileHandle, open, readdir, rename, unlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError } from './errors.ts';
 
@@ -19,6 +19,8 @@ type PendingUpload = {
   target: string;
   /** The hidden file beside the target that receives the chunks. */
   temp: string;
+  /** Kept open from CreateFile until the upload completes or is abandoned, so a chunk costs one write. */
+  handle: FileHandle | undefined;
   written: number;
   lastActivity: number;
   /** Chunk writes and the discard of one upload run one after another. */
@@ -56,6 +58,7 @@ export class PendingUploads {
       serverPath,
       target,
       temp: path.join(path.dirname(target), `${UPLOAD_TEMP_PREFIX}${randomBytes(8).toString('hex')}`),
+      handle: undefined,
       written: 0,
       lastActivity: Date.now(),
       queue: Promise.resolve(),
@@ -64,7 +67,9 @@ export class PendingUploads {
     this.#uploads.set(key, upload);
     if (earlier) this.#track(this.#discard(earlier, 'replaced'));
     try {
-      await this.#serialize(upload, () => writeFile(upload.temp, '', { flag: 'wx' }));
+      await this.#serialize(upload, async () => {
+        upload.handle = await open(upload.temp, 'wx');
+      });
     } catch (error) {
       if (this.#uploads.get(key) === upload) this.#uploads.delete(key);
       throw error;
@@ -91,17 +96,14 @@ export class PendingUploads {
       }
       if (startIndex + bytes.length > totalLength)
         throw new ApiError('The chunk reaches past the total length.');
-      const handle = await open(upload.temp, 'r+');
-      try {
-        await handle.write(bytes, 0, bytes.length, startIndex);
-      } finally {
-        await handle.close();
-      }
+      if (!upload.handle) throw new ApiError('The upload was abandoned.');
+      await upload.handle.write(bytes, 0, bytes.length, startIndex);
       upload.written += bytes.length;
       upload.lastActivity = Date.now();
       if (upload.written < totalLength) return false;
       if (this.#uploads.get(upload.key) === upload) this.#uploads.delete(upload.key);
       try {
+        await closeHandle(upload);
         if (chunk.lastModified) await utimes(upload.temp, chunk.lastModified, chunk.lastModified);
         await rename(upload.temp, upload.target);
       } catch (error) {
@@ -143,6 +145,7 @@ export class PendingUploads {
     if (this.#uploads.get(upload.key) === upload) this.#uploads.delete(upload.key);
     // A chunk being written finishes first; if it completed the file, the temp name is gone and nothing is lost.
     return this.#serialize(upload, async () => {
+      await closeHandle(upload);
       await removeQuietly(upload.temp);
       this.#log(`upload abandoned (${reason}): ${upload.serverPath}`);
     });
@@ -175,6 +178,12 @@ export async function removeLeftoverUploads(directory: string, log: (line: strin
       log('leftover upload removed');
     }
   }
+}
+
+async function closeHandle(upload: PendingUpload): Promise<void> {
+  const handle = upload.handle;
+  upload.handle = undefined;
+  await handle?.close();
 }
 
 function keyOf(sessionId: string, target: string): string {

@@ -6,7 +6,7 @@ import { emptyOfficeFile, wordDocument } from './office_files.ts';
 type SeedFile = { path: string; content: () => Uint8Array | string | Promise<Uint8Array | string> };
 
 /** A one-page PDF with a line of text, its cross-reference offsets computed from the bytes. */
-export function simplePdf(text: string): Uint8Array {
+function simplePdf(text: string): Uint8Array {
   const escaped = text.replace(/[\\()]/g, (character) => `\\${character}`);
   const stream = `BT /F1 24 Tf 72 720 Td (${escaped}) Tj ET`;
   const objects = [

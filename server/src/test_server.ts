@@ -35,26 +35,37 @@ export async function startTestServer(
     log: (line) => lines.push(line),
   });
   const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
-  const login = async (): Promise<string> => {
-    const account = config.accounts[0];
-    if (!account) throw new Error('The test server has no account.');
-    const response = await fetch(`${base}api/v1/user/loginMobile`, {
-      method: 'POST',
-      body: new URLSearchParams({
-        Username: account.userName,
-        Password: account.password,
-        DeviceIdentifier: 'test',
-      }),
-    });
-    const record = (await response.json()) as { SessionID?: string };
-    if (!record.SessionID) throw new Error('The test login failed.');
-    return record.SessionID;
-  };
+  const login = () => signInFirstAccount(base, config);
   const close = async (): Promise<void> => {
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
   };
   return { base, config, dataDir, app, lines, login, close };
+}
+
+/** The mobile login answer for the config's first account, from the server at `base`. */
+export async function loginFirstAccount(
+  base: string,
+  config: ServerConfig,
+): Promise<Record<string, unknown>> {
+  const account = config.accounts[0];
+  if (!account) throw new Error('The test server has no account.');
+  const response = await fetch(`${base}api/v1/user/loginMobile`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      Username: account.userName,
+      Password: account.password,
+      DeviceIdentifier: 'test',
+    }),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Signs the config's first account in and answers its session id. */
+export async function signInFirstAccount(base: string, config: ServerConfig): Promise<string> {
+  const { SessionID } = await loginFirstAccount(base, config);
+  if (typeof SessionID !== 'string' || !SessionID) throw new Error('The test login failed.');
+  return SessionID;
 }
 
 /** The server's error body of a failed answer. */

@@ -23,6 +23,22 @@ export interface WorkerHandle {
   kill(): void;
 }
 
+/** What `spawn` starts. */
+export interface SpawnOptions {
+  /** The worker program. */
+  entry: WorkerEntry;
+  /** Where the worker sends its first message. */
+  initialPort: SendPort;
+  /** Hears a failure the worker did not handle. */
+  onError: (description: string) => void;
+}
+
+/** What `spawn` started. */
+export interface SpawnResult {
+  /** The running worker. */
+  worker: WorkerHandle;
+}
+
 /** Background workers with their own memory that talk to the app only through ports. */
 export interface WorkersPort {
   /** Opens a receiving port in the current context. */
@@ -31,9 +47,5 @@ export interface WorkersPort {
    * Starts the named worker program and hands it `initialPort`, where it sends its first message.
    * `onError` hears a failure the worker did not handle (it cannot load, or it throws at the top).
    */
-  spawn(options: {
-    entry: WorkerEntry;
-    initialPort: SendPort;
-    onError: (description: string) => void;
-  }): Promise<{ worker: WorkerHandle }>;
+  spawn(options: SpawnOptions): Promise<SpawnResult>;
 }

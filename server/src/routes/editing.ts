@@ -1,4 +1,3 @@
-import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAccountOfSession } from '../accounts.ts';
@@ -7,7 +6,7 @@ import { requireSignedIn, resolveForUser, type ServerContext } from '../context.
 import { EDITOR_PAGES } from '../editing.ts';
 import { html } from '../html.ts';
 import { documentBody } from '../viewer_content.ts';
-import { redirectToLogin, sendPage } from './pages.ts';
+import { pageFileSize, redirectToLogin, sendFileGonePage, sendPage } from './pages.ts';
 import { sendJson } from './replies.ts';
 import { formText, queryText } from './request_values.ts';
 
@@ -58,18 +57,11 @@ export function registerEditingRoutes(app: FastifyInstance, context: ServerConte
         queryText(request, pathParameter),
       );
       const name = path.posix.basename(file.serverPath);
-      const fileStat = await stat(file.absolute).catch(() => undefined);
-      if (!fileStat?.isFile()) {
-        return sendPage(
-          reply,
-          name,
-          html`<h1>${name}</h1><p class="notice">This file no longer exists.</p>`,
-          404,
-        );
-      }
+      const size = await pageFileSize(file.absolute);
+      if (size === undefined) return sendFileGonePage(reply, name);
       const editing = context.editing.start(session.id, file.serverPath);
       context.log(`editing started (${kind}): ${file.serverPath}`);
-      const content = (await documentBody(file.absolute, fileStat.size).catch(() => undefined)) ?? '';
+      const content = (await documentBody(file.absolute, size).catch(() => undefined)) ?? '';
       const endControl =
         kind === 'sharepoint'
           ? html`<form method="post" action="${END_EDITING_PATH}"><input type="hidden" name="editing" value="${editing.id}"><button type="submit">End editing session</button></form>`

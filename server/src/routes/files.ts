@@ -17,7 +17,7 @@ import { emptyOfficeFile, isOfficeExtension, OFFICE_FILE_BASE_NAMES } from '../o
 import { joinServerPath, type ResolvedPath } from '../paths.ts';
 import { exceedsDownloadLimit, isDownloadRestricted } from '../share_rules.ts';
 import { moveEntry } from './move_entry.ts';
-import { sendJson, sendText } from './replies.ts';
+import { sendImage, sendJson, sendText } from './replies.ts';
 import { queryText } from './request_values.ts';
 
 const MAX_SCALED_SIZE = 4096;
@@ -119,11 +119,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
   app.get('/api/v1/file/GetImageTumbl', async (request, reply) => {
     const file = await resolve(request, signedInBy(request, 'sess'));
     await requireFile(file);
-    const image = await scaledImage(file.absolute, THUMBNAIL_SIZE);
-    return reply
-      .header('content-type', image.mime)
-      .header('cache-control', 'private, max-age=300')
-      .send(image.bytes);
+    return sendImage(reply, await scaledImage(file.absolute, THUMBNAIL_SIZE));
   });
 
   app.get('/api/v1/file/GetImageWithSize', async (request, reply) => {
@@ -132,10 +128,6 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
     if (size === undefined || size < 1 || size > MAX_SCALED_SIZE)
       throw new ApiError('The size is not valid.');
     await requireFile(file);
-    const image = await scaledImage(file.absolute, size);
-    return reply
-      .header('content-type', image.mime)
-      .header('cache-control', 'private, max-age=300')
-      .send(image.bytes);
+    return sendImage(reply, await scaledImage(file.absolute, size));
   });
 }

@@ -19,6 +19,17 @@ export function sendPage(reply: FastifyReply, title: string, body: SafeHtml, sta
   return reply.code(status).headers(PAGE_SECURITY_HEADERS).send(page(title, body));
 }
 
+/** The size of the file a page is about; nothing when it is gone or is not a file. */
+export async function pageFileSize(absolute: string): Promise<number | undefined> {
+  const fileStat = await stat(absolute).catch(() => undefined);
+  return fileStat?.isFile() ? fileStat.size : undefined;
+}
+
+/** The page in place of a file that has gone since the app listed it. */
+export function sendFileGonePage(reply: FastifyReply, name: string): FastifyReply {
+  return sendPage(reply, name, html`<h1>${name}</h1><p class="notice">This file no longer exists.</p>`, 404);
+}
+
 /** A page request without a live session goes to the sign-in page, as the real server's pages do. */
 export function redirectToLogin(reply: FastifyReply): FastifyReply {
   return reply.redirect(LOGIN_PAGE, 302);
@@ -39,15 +50,8 @@ export function registerPageRoutes(app: FastifyInstance, context: ServerContext)
     if (!session || !account || queryText(request, 'shs') !== session.hash) return redirectToLogin(reply);
     const file = await resolveForUser(context, request, { session, account }, queryText(request, 'id'));
     const name = path.posix.basename(file.serverPath);
-    const fileStat = await stat(file.absolute).catch(() => undefined);
-    if (!fileStat?.isFile()) {
-      return sendPage(
-        reply,
-        name,
-        html`<h1>${name}</h1><p class="notice">This file no longer exists.</p>`,
-        404,
-      );
-    }
+    const size = await pageFileSize(file.absolute);
+    if (size === undefined) return sendFileGonePage(reply, name);
     const link = () =>
       `${CONTENT_PATH}?t=${context.viewerLinks.issue({ sessionId: session.id, serverPath: file.serverPath }, VIEWER_LINK_LIFETIME_MS)}`;
     const kind = viewKind(name, context.config.mobile);
@@ -55,7 +59,7 @@ export function registerPageRoutes(app: FastifyInstance, context: ServerContext)
     if (kind === 'image') body = html`<img src="${link()}" alt="${name}">`;
     else if (kind === 'pdf') {
       body = html`<object data="${link()}" type="application/pdf" style="width:100%;height:80vh"><p class="notice">This PDF cannot be shown here.</p></object>`;
-    } else if (kind === 'text' || kind === 'office') body = await documentBody(file.absolute, fileStat.size);
+    } else if (kind === 'text' || kind === 'office') body = await documentBody(file.absolute, size);
     body ??= html`<p class="notice">Files of this type cannot be shown in the viewer.</p>`;
     return sendPage(reply, name, html`<h1>${name}</h1>${body}`);
   });

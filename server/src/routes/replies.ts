@@ -7,3 +7,11 @@ export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
 export function sendText(reply: FastifyReply, text: string): FastifyReply {
   return reply.header('content-type', 'text/plain; charset=utf-8').send(text);
 }
+
+/** A scaled picture, which the app may keep for a few minutes. */
+export function sendImage(reply: FastifyReply, image: { bytes: Buffer; mime: string }): FastifyReply {
+  return reply
+    .header('content-type', image.mime)
+    .header('cache-control', 'private, max-age=300')
+    .send(image.bytes);
+}

@@ -8,13 +8,24 @@ import type { Chunk } from '../pending_uploads.ts';
 import { sendJson } from './replies.ts';
 import { queryCount, queryText } from './request_values.ts';
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const MEGABYTE = 1024 * 1024;
 
+/**
+ * Node's decoder skips characters outside the alphabet, stops at an inner "=" and takes the URL-safe
+ * alphabet too; so a text is valid exactly when it decodes to the length its size promises and holds
+ * no URL-safe letters. Cheaper than a pattern over a 1.4 MB body.
+ */
 function decodeBase64(text: string): Buffer {
   const compact = text.trim();
-  if (!BASE64.test(compact)) throw new ApiError('The content is not valid Base64.');
-  return Buffer.from(compact, 'base64');
+  const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(compact, 'base64');
+  const valid =
+    compact.length % 4 === 0 &&
+    bytes.length === (compact.length / 4) * 3 - padding &&
+    !compact.includes('-') &&
+    !compact.includes('_');
+  if (!valid) throw new ApiError('The content is not valid Base64.');
+  return bytes;
 }
 
 function checkSizeLimit(context: ServerContext, totalLength: number): void {

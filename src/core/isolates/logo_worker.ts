@@ -14,10 +14,7 @@ export function isolateCallback(appPort: SendPort, env: WorkerEnvironment): void
   appPort.send({ sendPort: requests.sendPort });
 }
 
-export async function checkLogo(
-  request: LogoDownloadRequest,
-  env: WorkerEnvironment,
-): Promise<LogoDownloadResult> {
+async function checkLogo(request: LogoDownloadRequest, env: WorkerEnvironment): Promise<LogoDownloadResult> {
   try {
     const service = new LogoService(
       request.serverUrl,

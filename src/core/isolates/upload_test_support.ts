@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { signInFirstAccount } from '../../../server/src/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
 import { NodeWorkers } from '../../platform/node/node_workers.ts';
@@ -68,7 +69,7 @@ export async function startUploadRig(options: { bridged?: boolean } = {}): Promi
   const { platform, ls, root } = await setUpNodeApp();
   if (options.bridged) platform.workers = new NodeWorkers(root, { bridged: true });
   ls.serverUrl = server.url;
-  ls.token = await signIn(server);
+  ls.token = await signInFirstAccount(server.url, server.config);
   const navigator = RecordingNavigator.attach();
   sl.registerSingleton(NotificationService, new NotificationService());
   const isolate = new UploadIsolate(sl.get(NotificationService));
@@ -105,22 +106,6 @@ export async function startUploadRig(options: { bridged?: boolean } = {}): Promi
       await server.close();
     },
   };
-}
-
-async function signIn(server: LocalServer): Promise<string> {
-  const account = server.config.accounts[0];
-  if (!account) throw new Error('The local server has no account');
-  const response = await fetch(`${server.url}api/v1/user/loginMobile`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      Username: account.userName,
-      Password: account.password,
-      DeviceIdentifier: 'test',
-    }),
-  });
-  const record = (await response.json()) as { SessionID?: string };
-  if (!record.SessionID) throw new Error('The test sign-in failed');
-  return record.SessionID;
 }
 
 /** The "startIndex" values of the chunks the server received for one server path, in order. */

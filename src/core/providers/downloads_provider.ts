@@ -1,6 +1,5 @@
 import { sl } from '../../di/service_locator.ts';
 import { platform } from '../../platform/platform.ts';
-import type { ShareAnchor } from '../../platform/share.ts';
 import { AlertManager } from '../../ui/components/managers/alert_manager.ts';
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
 import { ViewState } from '../enums/view_state.ts';
@@ -14,9 +13,7 @@ import { FileTransferVM } from '../models/files/file_transfer.ts';
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { compareText } from './files_sort.ts';
-
-/** Where the share sheet points on an iPad. */
-const TABLET_SHARE_ANCHOR: ShareAnchor = { x: 5, y: 5, width: 95, height: 95 };
+import { emailLocalFile, shareLocalFile } from './local_file_actions.ts';
 
 /** A rename that is refused before anything changes; the message is shown to the user as it is. */
 export class RenameRefusedException extends Error {
@@ -84,9 +81,7 @@ export class DownloadsProvider extends BaseProvider {
   }
 
   async shareFile(item: FileDownloadItemVM): Promise<void> {
-    const device = await platform().device.getInfo();
-    const anchor = device.platform === 'ios' && device.isTablet ? TABLET_SHARE_ANCHOR : undefined;
-    await platform().share.shareFiles({ paths: [item.fullName], anchor });
+    await shareLocalFile(item.fullName);
   }
 
   async emailFile(item: FileDownloadItemVM): Promise<void> {
@@ -96,14 +91,7 @@ export class DownloadsProvider extends BaseProvider {
       attachment = `${(await fileSystem.temporaryDirectory()).path}/${item.name}`;
       await fileSystem.copy({ from: item.fullName, to: attachment });
     }
-    await platform().emailComposer.open({
-      subject: '',
-      to: [],
-      cc: [],
-      body: '',
-      isHtml: true,
-      attachments: [attachment],
-    });
+    await emailLocalFile(attachment);
   }
 
   async delete(item: FileDownloadItemVM): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loginFirstAccount } from '../../../server/src/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
 import { setUpNodeApp } from '../../test_support/node_app.ts';
@@ -15,28 +16,13 @@ let server: LocalServer;
 let login: LoginResponseVM;
 let ls: LocalStorageService;
 
-async function signIn(): Promise<LoginResponseVM> {
-  const account = server.config.accounts[0];
-  if (!account) throw new Error('no account');
-  const response = await fetch(`${server.url}api/v1/user/loginMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      Username: account.userName,
-      Password: account.password,
-      DeviceIdentifier: 'test',
-    }),
-  });
-  return LoginResponseVM.fromJson((await response.json()) as Record<string, unknown>);
-}
-
 beforeAll(async () => {
   server = await startLocalServer();
   const dataDir = server.app.brackenfold.dataDir;
   await mkdir(join(dataDir, 'Documents'), { recursive: true });
   await writeFile(join(dataDir, 'Documents', 'Plan.docx'), 'not really a document');
   await writeFile(join(dataDir, 'Documents', 'Review.docx'), 'not really a document');
-  login = await signIn();
+  login = LoginResponseVM.fromJson(await loginFirstAccount(server.url, server.config));
 });
 
 afterAll(() => server.close());

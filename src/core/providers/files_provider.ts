@@ -2,7 +2,6 @@ import { appNavigator } from '../../di/navigator_key.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { StoreApp } from '../../platform/app_launcher.ts';
 import { platform } from '../../platform/platform.ts';
-import type { ShareAnchor } from '../../platform/share.ts';
 import type { FileViewerPageArguments } from '../../routes/route_arguments.ts';
 import { AlertManager } from '../../ui/components/managers/alert_manager.ts';
 import { SelectionType } from '../enums/selection_type.ts';
@@ -18,12 +17,10 @@ import { FileTransferVM, type UploadSize } from '../models/files/file_transfer.t
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { sortEntries } from './files_sort.ts';
+import { emailLocalFile, shareLocalFile, TABLET_SHARE_ANCHOR } from './local_file_actions.ts';
 import { saveStream } from './save_stream.ts';
 
 const TAG = '[FilesProvider] - ';
-
-/** Where the share sheet points on an iPad. */
-const TABLET_SHARE_ANCHOR: ShareAnchor = { x: 5, y: 5, width: 95, height: 95 };
 
 const OFFICE_STORE_APPS = {
   word: { androidPackage: 'com.microsoft.office.word', iosAppId: '586447913' },
@@ -229,23 +226,13 @@ export class FilesProvider extends BaseProvider {
   }
 
   async shareFile(entry: FileItemVM): Promise<void> {
-    const path = await this.getFile(entry);
-    const device = await platform().device.getInfo();
-    const anchor = device.platform === 'ios' && device.isTablet ? TABLET_SHARE_ANCHOR : undefined;
-    await platform().share.shareFiles({ paths: [path], anchor });
+    await shareLocalFile(await this.getFile(entry));
   }
 
   async emailFile(entry: FileItemVM): Promise<void> {
     const path = await this.getFile(entry);
     console.log(`${TAG}e-mail ${path}`);
-    await platform().emailComposer.open({
-      subject: '',
-      to: [],
-      cc: [],
-      body: '',
-      isHtml: true,
-      attachments: [path],
-    });
+    await emailLocalFile(path);
   }
 
   async openViewer(entry: FileItemVM): Promise<void> {

@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInFirstAccount } from '../../../server/src/test_server.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
 import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
 import { setUpNodeApp } from '../../test_support/node_app.ts';
@@ -22,17 +23,7 @@ beforeAll(async () => {
   await mkdir(pictures, { recursive: true });
   await writeFile(join(pictures, 'Sunrise.png'), PICTURE);
   await writeFile(join(pictures, 'Empty.png'), new Uint8Array());
-  const account = server.config.accounts[0];
-  const response = await fetch(`${server.url}api/v1/user/loginMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      Username: account?.userName ?? '',
-      Password: account?.password ?? '',
-      DeviceIdentifier: 'test',
-    }),
-  });
-  token = ((await response.json()) as { SessionID: string }).SessionID;
+  token = await signInFirstAccount(server.url, server.config);
 });
 
 afterAll(() => server.close());

@@ -4,9 +4,7 @@ import { PathHelper } from '../helpers/path_helper.ts';
 import type { FileItemVM } from '../models/files/file_item_vm.ts';
 import type { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
-
-/** Where the iPad's share sheet points: a small rectangle near the top-left corner. */
-const TABLET_SHARE_ANCHOR = { x: 5, y: 5, width: 95, height: 95 };
+import { shareLocalFile } from './local_file_actions.ts';
 
 /** The image gallery's view-model: saving, sharing and deleting the image on show. */
 export class ImagesGalleryProvider extends BaseProvider {
@@ -64,10 +62,7 @@ export class ImagesGalleryProvider extends BaseProvider {
 
   /** Downloads a temporary copy and offers it to the share sheet. */
   async shareFile(image: FileItemVM): Promise<void> {
-    const path = await this.downloadFile(image, true);
-    const { platform: os, isTablet } = await platform().device.getInfo();
-    const anchor = os === 'ios' && isTablet ? TABLET_SHARE_ANCHOR : undefined;
-    await platform().share.shareFiles({ paths: [path], anchor });
+    await shareLocalFile(await this.downloadFile(image, true));
   }
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../server/src/app.ts';
 import { defaultConfig, type ServerConfig } from '../../../server/src/config.ts';
+import { signInFirstAccount } from '../../../server/src/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import { createNodePlatform, type NodePlatform } from '../../platform/node/node_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
@@ -29,19 +30,7 @@ export async function startFilesTestServer(): Promise<FilesTestServer> {
   const rawUrls: string[] = [];
   app.addHook('onRequest', async (request) => void rawUrls.push(request.raw.url ?? ''));
   const baseUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
-  const account = config.accounts[0];
-  if (!account) throw new Error('The test server has no account');
-  const response = await fetch(`${baseUrl}api/v1/user/loginMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      Username: account.userName,
-      Password: account.password,
-      DeviceIdentifier: 'test',
-    }),
-  });
-  const token = ((await response.json()) as { SessionID?: string }).SessionID;
-  if (!token) throw new Error('The test sign-in failed');
+  const token = await signInFirstAccount(baseUrl, config);
   return {
     app,
     config,

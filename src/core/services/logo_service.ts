@@ -1,29 +1,8 @@
 import { FormatException } from '../helpers/json_fields.ts';
-import { readAnswer, WorkerApiClient } from './base/worker_client.ts';
+import { readAnswer, WorkerService } from './base/worker_client.ts';
 
 /** Reads the server's custom logo; used inside the logo worker. */
-export class LogoService {
-  private readonly _api: WorkerApiClient;
-
-  constructor(
-    serverUrl: string,
-    sessionId: string,
-    userAgent: string,
-    cookies: string,
-    timeoutMs?: number,
-    fetchFn?: typeof fetch,
-  ) {
-    this._api = new WorkerApiClient({ serverUrl, sessionId, userAgent, cookies, timeoutMs, fetchFn });
-  }
-
-  get client() {
-    return this._api.client;
-  }
-
-  get sessionId(): string {
-    return this._api.sessionId;
-  }
-
+export class LogoService extends WorkerService {
   /** The logo's size in bytes; 0 or nothing when the server has none. */
   async getCustomLogoLength(): Promise<number | undefined> {
     const answer = await readAnswer(

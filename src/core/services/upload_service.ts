@@ -1,30 +1,9 @@
 import { FormatException, isJsonObject } from '../helpers/json_fields.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
-import { readAnswer, WorkerApiClient } from './base/worker_client.ts';
+import { readAnswer, type WorkerApiClient, WorkerService } from './base/worker_client.ts';
 
 /** Creates, writes, deletes and describes server files; used inside the upload worker. */
-export class UploadService {
-  private readonly _api: WorkerApiClient;
-
-  constructor(
-    serverUrl: string,
-    sessionId: string,
-    userAgent: string,
-    cookies: string,
-    timeoutMs?: number,
-    fetchFn?: typeof fetch,
-  ) {
-    this._api = new WorkerApiClient({ serverUrl, sessionId, userAgent, cookies, timeoutMs, fetchFn });
-  }
-
-  get client() {
-    return this._api.client;
-  }
-
-  get sessionId(): string {
-    return this._api.sessionId;
-  }
-
+export class UploadService extends WorkerService {
   createFile(path: string): Promise<boolean> {
     return this._boolean(`CreateFile?${this._query(path)}`);
   }

@@ -48,7 +48,7 @@ export class ChannelReceivePort implements ReceivePort {
 }
 
 /** Gives the ports that arrived inside a message their sending interface back. */
-export function wrapPorts(message: unknown): unknown {
+function wrapPorts(message: unknown): unknown {
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return message;
   const wrapped: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(message)) {

@@ -1,8 +1,8 @@
 import { Worker } from 'node:worker_threads';
+import { ChannelWorkers } from '../common/channel_workers.ts';
 import { fetchTransport } from '../common/fetch_transport.ts';
-import { ChannelReceivePort, ChannelSendPort } from '../common/message_ports.ts';
 import { type BridgeTraffic, WorkerBridgeHost } from '../common/worker_bridge_host.ts';
-import type { ReceivePort, SendPort, WorkerEntry, WorkerHandle, WorkersPort } from '../workers.ts';
+import type { SpawnOptions, WorkerEntry, WorkerHandle } from '../workers.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 
 /**
@@ -18,7 +18,7 @@ export interface NodeWorkerData {
 }
 
 /** Workers as worker_threads running the same worker programs as the browser. */
-export class NodeWorkers implements WorkersPort {
+export class NodeWorkers extends ChannelWorkers {
   /** With `bridged`, what each worker asked of its owner, in the order the workers started. */
   readonly bridgeTraffic: BridgeTraffic[] = [];
   private readonly _root: string;
@@ -30,22 +30,13 @@ export class NodeWorkers implements WorkersPort {
    * workers no file system or network of their own, as on a device: the owner performs both for them.
    */
   constructor(root: string, options: { requestTimeoutMs?: number; bridged?: boolean } = {}) {
+    super();
     this._root = root;
     this._requestTimeoutMs = options.requestTimeoutMs;
     this._bridged = options.bridged ?? false;
   }
 
-  openReceivePort(): ReceivePort {
-    return new ChannelReceivePort();
-  }
-
-  async spawn(options: {
-    entry: WorkerEntry;
-    initialPort: SendPort;
-    onError: (description: string) => void;
-  }): Promise<{ worker: WorkerHandle }> {
-    if (!(options.initialPort instanceof ChannelSendPort)) throw new TypeError('Not a port of this platform');
-    const port = options.initialPort.raw;
+  protected _start(options: SpawnOptions, port: MessagePort): WorkerHandle {
     const workerData: NodeWorkerData = {
       entry: options.entry,
       port,
@@ -72,11 +63,9 @@ export class NodeWorkers implements WorkersPort {
     });
     worker.on('error', (error) => options.onError(String(error)));
     return {
-      worker: {
-        kill: () => {
-          host?.close();
-          void worker.terminate();
-        },
+      kill: () => {
+        host?.close();
+        void worker.terminate();
       },
     };
   }

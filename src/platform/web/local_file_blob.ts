@@ -29,13 +29,13 @@ const MIME_TYPES: Record<string, string> = {
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
 };
 
-export function mimeTypeOf(path: string): string {
+function mimeTypeOf(path: string): string {
   const dot = path.lastIndexOf('.');
   const extension = dot >= 0 ? path.slice(dot + 1).toLowerCase() : '';
   return MIME_TYPES[extension] ?? 'application/octet-stream';
 }
 
-export function fileNameOf(path: string): string {
+function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 

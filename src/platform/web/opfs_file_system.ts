@@ -5,6 +5,7 @@ const COPY_SLICE_BYTES = 1024 * 1024;
 /** The parts of a sync access handle used here (dedicated workers only; absent from the DOM typings). */
 interface SyncAccessHandle {
   getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
   write(buffer: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   flush(): void;
@@ -18,6 +19,7 @@ type SyncCapableHandle = FileSystemFileHandle & { createSyncAccessHandle?: () =>
  */
 export class OpfsFileSystem implements FileSystemPort {
   private readonly _inWorker: boolean;
+  private _h: FileSystemFileHandle | undefined;
 
   constructor() {
     this._inWorker = typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined';
@@ -67,7 +69,28 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async readChunk(options: { path: string; offset: number; length: number }): Promise<{ data: Uint8Array }> {
-    const file = await (await fileAt(options.path, false)).getFile();
+    const q0 = performance.now();
+    const handle = (this._h ??= await fileAt(options.path, false)) as SyncCapableHandle;
+    const q1 = performance.now();
+    if (this._inWorker && handle.createSyncAccessHandle) {
+      // Reading a slice of getFile() costs tens of milliseconds per MiB; a sync access handle reads it
+      // straight into the buffer. It is held only for this call, so the file is never left locked.
+      const access = await handle.createSyncAccessHandle().catch((e) => { console.log('[prof] sah fail ' + String(e)); return undefined; });
+      const q2 = performance.now();
+      if (access) {
+        try {
+          const available = Math.max(0, Math.min(options.length, access.getSize() - options.offset));
+          const data = new Uint8Array(available);
+          const read = access.read(data, { at: options.offset });
+          const q3 = performance.now();
+          if (options.offset % (8 * 1048576) === 0) console.log(`[prof] at ${options.offset} walk ${(q1 - q0).toFixed(1)} open ${(q2 - q1).toFixed(1)} read ${(q3 - q2).toFixed(1)}`);
+          return { data: read === available ? data : data.subarray(0, read) };
+        } finally {
+          access.close();
+        }
+      }
+    }
+    const file = await handle.getFile();
     const slice = file.slice(options.offset, options.offset + options.length);
     return { data: new Uint8Array(await slice.arrayBuffer()) };
   }

@@ -1,6 +1,6 @@
-import { ChannelReceivePort, ChannelSendPort } from '../common/message_ports.ts';
+import { ChannelWorkers } from '../common/channel_workers.ts';
 import { WorkerBridgeHost, type WorkerBridgeServices } from '../common/worker_bridge_host.ts';
-import type { ReceivePort, SendPort, WorkerEntry, WorkerHandle, WorkersPort } from '../workers.ts';
+import type { SpawnOptions, WorkerEntry, WorkerHandle } from '../workers.ts';
 
 /** Each program is its own module worker, so the bundler builds one file per worker. */
 const programs: Record<WorkerEntry, () => Worker> = {
@@ -19,26 +19,18 @@ export interface WebWorkerStart {
  * file system and requests are performed by these main-thread services (on a device, where plugins
  * do not run in workers).
  */
-export class WebWorkers implements WorkersPort {
+export class WebWorkers extends ChannelWorkers {
   private readonly _bridge: WorkerBridgeServices | undefined;
 
   constructor(options: { bridge?: WorkerBridgeServices } = {}) {
+    super();
     this._bridge = options.bridge;
   }
 
-  openReceivePort(): ReceivePort {
-    return new ChannelReceivePort();
-  }
-
-  async spawn(options: {
-    entry: WorkerEntry;
-    initialPort: SendPort;
-    onError: (description: string) => void;
-  }): Promise<{ worker: WorkerHandle }> {
-    if (!(options.initialPort instanceof ChannelSendPort)) throw new TypeError('Not a port of this platform');
+  protected _start(options: SpawnOptions, port: MessagePort): WorkerHandle {
     const worker = programs[options.entry]();
     worker.onerror = (event) => options.onError(event.message || 'The worker failed to start');
-    const start: WebWorkerStart = { port: options.initialPort.raw };
+    const start: WebWorkerStart = { port };
     let host: WorkerBridgeHost | undefined;
     if (this._bridge) {
       const channel = new MessageChannel();
@@ -48,16 +40,14 @@ export class WebWorkers implements WorkersPort {
     }
     worker.postMessage(start, start.bridge ? [start.port, start.bridge] : [start.port]);
     return {
-      worker: {
-        kill: () => {
-          worker.terminate();
-          if (!host) return;
-          host.close();
-          const { fileCalls, reads, requests } = host.traffic;
-          console.log(
-            `[Worker bridge] - ${options.entry}: ${fileCalls} file calls (${reads} reads), ${requests} requests`,
-          );
-        },
+      kill: () => {
+        worker.terminate();
+        if (!host) return;
+        host.close();
+        const { fileCalls, reads, requests } = host.traffic;
+        console.log(
+          `[Worker bridge] - ${options.entry}: ${fileCalls} file calls (${reads} reads), ${requests} requests`,
+        );
       },
     };
   }

@@ -1,10 +1,9 @@
 import { type ReactNode, useState } from 'react';
+import { FOLDER_ICON, PHOTO_ICON } from '../../core/models/files/file_icons.ts';
 import { assetUrl } from './asset_url.ts';
 import './file_item_image.css';
 import { BkfLoadingIndicator } from './loading_indicator.tsx';
 
-const PHOTO_PLACEHOLDER = 'images/photo.svg';
-const FOLDER_ICON = 'images/folder.svg';
 const RETRIES = 3;
 const RETRY_DELAY_MS = 100;
 
@@ -43,7 +42,7 @@ export function FileItemImage({
       </Box>
     );
   }
-  if (isImage && path !== PHOTO_PLACEHOLDER) {
+  if (isImage && path !== PHOTO_ICON) {
     // A new path starts a new picture with its own attempts.
     return <NetworkPicture key={path} path={path} size={size} retries={isLocal ? 0 : RETRIES} />;
   }
@@ -91,7 +90,7 @@ function NetworkPicture({
   if (phase === 'failed') {
     return (
       <Box size={size.icon}>
-        <img src={assetUrl(PHOTO_PLACEHOLDER)} alt="" width={size.icon.width} height={size.icon.height} />
+        <img src={assetUrl(PHOTO_ICON)} alt="" width={size.icon.width} height={size.icon.height} />
       </Box>
     );
   }

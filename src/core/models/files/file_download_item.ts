@@ -1,22 +1,5 @@
 import { type JsonObject, writeAll } from '../../helpers/json_fields.ts';
-
-const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.jp2', '.png', '.gif', '.tiff'];
-
-/** Pictures by extension, compared exactly as stored (".JPG" is not an image here). */
-const ICONS: [string[], string][] = [
-  [['.docx', '.doc', '.docm'], 'images/docx.svg'],
-  [['.xlsx', '.xls'], 'images/xlsx.svg'],
-  [['.pptx', '.ppt'], 'images/pptx.svg'],
-  [IMAGE_EXTENSIONS, 'images/photo.svg'],
-  [['.one'], 'images/one.svg'],
-  [['.pdf'], 'images/pdf.svg'],
-  [['.zip'], 'images/zip.svg'],
-  [['.txt'], 'images/txt.svg'],
-  [['.html', '.htm'], 'images/html.svg'],
-  [['.mp4', '.mkv', '.mov'], 'images/video.svg'],
-  [['.mp3'], 'images/audio.svg'],
-  [['.exe'], 'images/exe.svg'],
-];
+import { IMAGE_EXTENSIONS, officeIcon, otherFileIcon, PHOTO_ICON } from './file_icons.ts';
 
 /** One file kept in the downloads directory. */
 export class FileDownloadItemVM {
@@ -52,8 +35,9 @@ export class FileDownloadItemVM {
     return IMAGE_EXTENSIONS.includes(this.ext);
   }
 
+  /** Extensions are compared exactly as stored: ".JPG" is not an image here. */
   getImagePath(): string {
-    return ICONS.find(([extensions]) => extensions.includes(this.ext))?.[1] ?? 'images/genericfile.svg';
+    return officeIcon(this.ext) ?? (this.isImage ? PHOTO_ICON : otherFileIcon(this.ext));
   }
 
   toJson(): JsonObject {

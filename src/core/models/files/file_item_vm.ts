@@ -7,30 +7,15 @@ import {
   readText,
   writeAll,
 } from '../../helpers/json_fields.ts';
-
-const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.jp2', '.png', '.gif', '.tiff'];
-const WORD_EXTENSIONS = ['.docx', '.doc'];
-const EXCEL_EXTENSIONS = ['.xlsx', '.xls'];
-const POWERPOINT_EXTENSIONS = ['.pptx', '.ppt'];
-
-/** Icons by extension, checked after folders and Office documents and images; the first match wins. */
-const ICONS: [string[], string][] = [
-  [['.docx', '.doc', '.docm'], 'images/docx.svg'],
-  [EXCEL_EXTENSIONS, 'images/xlsx.svg'],
-  [POWERPOINT_EXTENSIONS, 'images/pptx.svg'],
-];
-const LATER_ICONS: [string[], string][] = [
-  [['.one'], 'images/one.svg'],
-  [['.pdf'], 'images/pdf.svg'],
-  [['.zip'], 'images/zip.svg'],
-  [['.txt'], 'images/txt.svg'],
-  [['.html', '.htm'], 'images/html.svg'],
-  [['.mp4', '.mkv', '.mov'], 'images/video.svg'],
-  [['.mp3'], 'images/audio.svg'],
-  [['.exe'], 'images/exe.svg'],
-];
-export const GENERIC_FILE_ICON = 'images/genericfile.svg';
-export const FOLDER_ICON = 'images/folder.svg';
+import {
+  EXCEL_EXTENSIONS,
+  FOLDER_ICON,
+  IMAGE_EXTENSIONS,
+  officeIcon,
+  otherFileIcon,
+  POWERPOINT_EXTENSIONS,
+  WORD_EXTENSIONS,
+} from './file_icons.ts';
 
 export const ROOT_FOLDER_PATH = 'dav';
 
@@ -153,10 +138,10 @@ export class FileItemVM {
   getImagePath(): string {
     if (this.isFolder) return FOLDER_ICON;
     const ext = this.extLower;
-    const early = ICONS.find(([extensions]) => extensions.includes(ext));
-    if (early) return early[1];
+    const office = officeIcon(ext);
+    if (office) return office;
     if (IMAGE_EXTENSIONS.includes(ext)) return Helper.getTumbUrl(this.fullName ?? '');
-    return LATER_ICONS.find(([extensions]) => extensions.includes(ext))?.[1] ?? GENERIC_FILE_ICON;
+    return otherFileIcon(ext);
   }
 }
 

@@ -97,7 +97,7 @@ function withHeadersAsSet(
 }
 
 /** Describes any failure of a request as a `ClientFailure`. */
-export async function toClientFailure(error: unknown, url: string): Promise<ClientFailure> {
+async function toClientFailure(error: unknown, url: string): Promise<ClientFailure> {
   if (error instanceof ClientFailure) return error;
   if (error instanceof HTTPError) {
     const data = error.data;

@@ -4,7 +4,7 @@ import { ClientFailure } from './client_failure.ts';
 import { handleError } from './handle_error.ts';
 import { HttpClient, type RequestOptions } from './http_client.ts';
 
-export const WORKER_CLIENT_TIMEOUT_MS = 500000;
+const WORKER_CLIENT_TIMEOUT_MS = 500000;
 
 /** The values a worker gets in its request message; workers cannot read the settings store. */
 export interface WorkerSession {
@@ -48,8 +48,28 @@ export class WorkerApiClient {
   }
 }
 
+/** The base of the services that run inside workers: one client built from the request's values. */
+export abstract class WorkerService {
+  protected readonly _api: WorkerApiClient;
+
+  constructor(
+    serverUrl: string,
+    sessionId: string,
+    userAgent: string,
+    cookies: string,
+    timeoutMs?: number,
+    fetchFn?: typeof fetch,
+  ) {
+    this._api = new WorkerApiClient({ serverUrl, sessionId, userAgent, cookies, timeoutMs, fetchFn });
+  }
+
+  get sessionId(): string {
+    return this._api.sessionId;
+  }
+}
+
 /** The app's error mapping, except that a storage provider needing authorization is an ordinary server message. */
-export function handleWorkerError(error: ClientFailure): never {
+function handleWorkerError(error: ClientFailure): never {
   try {
     handleError(error);
   } catch (mapped) {

@@ -1,13 +1,13 @@
 import { NameDialog } from './name_dialog.tsx';
 
 /** The part of a name from its last "." on, dot included; empty without a dot. */
-export function extensionOf(name: string): string {
+function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot >= 0 ? name.slice(dot) : '';
 }
 
 /** A file's typed name without any "." keeps the old extension; any other text is taken as typed. */
-export function renameAnswer(typed: string, extension: string, isFile: boolean): string {
+function renameAnswer(typed: string, extension: string, isFile: boolean): string {
   return isFile && !typed.includes('.') ? typed + extension : typed;
 }
 

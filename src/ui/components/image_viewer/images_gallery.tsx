@@ -32,7 +32,7 @@ const PAGINATION = {
   counter: { type: 'fraction' },
 } as const;
 
-export function indicatorsFor(count: number): Indicators {
+function indicatorsFor(count: number): Indicators {
   if (count < 2) return 'none';
   return count <= MAX_DOTS ? 'dots' : 'counter';
 }

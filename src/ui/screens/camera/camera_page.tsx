@@ -10,7 +10,7 @@ import { CameraZoom } from './camera_zoom.ts';
 const BLUE = '#0080CB';
 const RED = '#F44336';
 
-export function logError(code: string, description?: string): void {
+function logError(code: string, description?: string): void {
   console.log(`Error: ${code}${description ? `\nError Message: ${description}` : ''}`);
 }
 
@@ -41,7 +41,7 @@ export function openCamera(): Promise<string | undefined> {
 }
 
 /** Records one video with the first camera; the frame is red while recording. */
-export function CameraPage({ close }: { close: (path?: string) => void }) {
+function CameraPage({ close }: { close: (path?: string) => void }) {
   const [controller, setController] = useState<CameraController>();
   const [recording, setRecording] = useState(false);
   const [paused, setPaused] = useState(false);

@@ -12,7 +12,7 @@ const COPY = 0xf0c5;
 const SIGN_OUT = 0xf2f5;
 
 /** Version and device identity; in settings mode (the home tab) also "Logout". */
-export function SettingsPage({ isAbout }: { isAbout: boolean }) {
+function SettingsPage({ isAbout }: { isAbout: boolean }) {
   return (
     <BaseView
       provider={SettingsProvider}

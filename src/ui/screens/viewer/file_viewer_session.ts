@@ -9,11 +9,11 @@ import type { WebViewAddressEvent, WebViewNavigationDecision } from '../../../pl
 export const DESKTOP_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/111.0.0.0 Safari/537.36 BkfFakeDesktop';
 
-export const DIRECT_EDIT_START_DELAY_S = 30;
-export const SWITCHED_EDIT_START_DELAY_S = 45;
-export const SESSION_CHECK_PERIOD_MS = 10000;
+const DIRECT_EDIT_START_DELAY_S = 30;
+const SWITCHED_EDIT_START_DELAY_S = 45;
+const SESSION_CHECK_PERIOD_MS = 10000;
 /** Time the editor gets to notice its page is gone before the file is released. */
-export const BLANK_PAGE_WAIT_MS = 2000;
+const BLANK_PAGE_WAIT_MS = 2000;
 const RELEASE_NOTICE_MS = 5000;
 export const BLANK_PAGE_URL = `data:text/html;charset=utf-8,${encodeURIComponent('<html><body></body></html>')}`;
 

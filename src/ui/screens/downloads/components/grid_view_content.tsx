@@ -1,19 +1,10 @@
 import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
-import type { FileDownloadItemVM } from '../../../../core/models/files/file_download_item.ts';
-import type { DownloadsProvider } from '../../../../core/providers/downloads_provider.ts';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
+import type { DownloadsContentProps, DownloadsItemProps } from './content_props.ts';
 
 /** One stored file as a tile. */
-export function GridViewItem({
-  item,
-  onTap,
-  onMore,
-}: {
-  item: FileDownloadItemVM;
-  onTap: () => void;
-  onMore: () => void;
-}) {
+function GridViewItem({ item, onTap, onMore }: DownloadsItemProps) {
   return (
     <div className="bkf-downloads-tile" data-name={item.name}>
       <button type="button" className="bkf-downloads-tile__picture" onClick={onTap}>
@@ -33,15 +24,7 @@ export function GridViewItem({
 }
 
 /** The stored files as tiles: two columns upright, three on their side. */
-export function GridViewContent({
-  model,
-  onOpen,
-  onMore,
-}: {
-  model: DownloadsProvider;
-  onOpen: (item: FileDownloadItemVM) => void;
-  onMore: (item: FileDownloadItemVM) => void;
-}) {
+export function GridViewContent({ model, onOpen, onMore }: DownloadsContentProps) {
   return (
     <div className="ion-content-scroll-host bkf-downloads-grid">
       {model.items.map((item) => (

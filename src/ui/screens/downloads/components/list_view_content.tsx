@@ -1,20 +1,12 @@
 import { VList } from 'virtua';
 import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
-import type { FileDownloadItemVM } from '../../../../core/models/files/file_download_item.ts';
-import type { DownloadsProvider } from '../../../../core/providers/downloads_provider.ts';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
 import { sizeText } from '../../files/components/entry_texts.ts';
-
-interface ItemProps {
-  model: DownloadsProvider;
-  item: FileDownloadItemVM;
-  onTap: () => void;
-  onMore: () => void;
-}
+import type { DownloadsContentProps, DownloadsItemProps } from './content_props.ts';
 
 /** One stored file as a list row. */
-export function ListViewItem({ item, onTap, onMore }: ItemProps) {
+function ListViewItem({ item, onTap, onMore }: DownloadsItemProps) {
   return (
     <div className="bkf-downloads-row" data-name={item.name}>
       <button type="button" className="bkf-downloads-row__main" onClick={onTap}>
@@ -39,21 +31,12 @@ export function ListViewItem({ item, onTap, onMore }: ItemProps) {
 }
 
 /** The stored files as rows; only the rows in view are built. */
-export function ListViewContent({
-  model,
-  onOpen,
-  onMore,
-}: {
-  model: DownloadsProvider;
-  onOpen: (item: FileDownloadItemVM) => void;
-  onMore: (item: FileDownloadItemVM) => void;
-}) {
+export function ListViewContent({ model, onOpen, onMore }: DownloadsContentProps) {
   return (
     <VList className="ion-content-scroll-host bkf-downloads-list" itemSize={74}>
       {model.items.map((item) => (
         <ListViewItem
           key={item.fullName}
-          model={model}
           item={item}
           onTap={() => onOpen(item)}
           onMore={() => onMore(item)}

@@ -39,32 +39,33 @@ export function TopListBar({ model, onSort }: { model: FilesProvider; onSort: ()
         <FaIcon glyph={FilesGlyph.checkSquare} size={18} color={multi ? HIGHLIGHT : GREY} />
       </button>
       <span className="bkf-top-list-bar__divider" />
-      <button
-        type="button"
-        className="bkf-top-list-bar__icon"
-        aria-label="List"
-        aria-pressed={model.viewType === ViewType.List}
-        onClick={() => model.setViewType(ViewType.List)}
-      >
-        <FaIcon
-          glyph={FilesGlyph.list}
-          size={18}
-          color={model.viewType === ViewType.List ? HIGHLIGHT : GREY}
-        />
-      </button>
-      <button
-        type="button"
-        className="bkf-top-list-bar__icon"
-        aria-label="Grid"
-        aria-pressed={model.viewType === ViewType.Grid}
-        onClick={() => model.setViewType(ViewType.Grid)}
-      >
-        <FaIcon
-          glyph={FilesGlyph.grid}
-          size={18}
-          color={model.viewType === ViewType.Grid ? HIGHLIGHT : GREY}
-        />
-      </button>
+      <LayoutButton model={model} viewType={ViewType.List} label="List" glyph={FilesGlyph.list} />
+      <LayoutButton model={model} viewType={ViewType.Grid} label="Grid" glyph={FilesGlyph.grid} />
     </div>
+  );
+}
+
+function LayoutButton({
+  model,
+  viewType,
+  label,
+  glyph,
+}: {
+  model: FilesProvider;
+  viewType: ViewType;
+  label: string;
+  glyph: number;
+}) {
+  const chosen = model.viewType === viewType;
+  return (
+    <button
+      type="button"
+      className="bkf-top-list-bar__icon"
+      aria-label={label}
+      aria-pressed={chosen}
+      onClick={() => model.setViewType(viewType)}
+    >
+      <FaIcon glyph={glyph} size={18} color={chosen ? HIGHLIGHT : GREY} />
+    </button>
   );
 }

@@ -10,7 +10,7 @@ import { DividedRows, type SheetActionItem, SheetBody } from './sheet_action_ite
 import type { SheetWork } from './sheet_work.ts';
 
 /** The online-editing row's text: the viewer's editor on newer servers, else the matching Office app. */
-export function onlineEditText(model: FilesProvider, entry: FileItemVM): string {
+function onlineEditText(model: FilesProvider, entry: FileItemVM): string {
   if (model.atLeast602) return 'Edit Online';
   if (entry.isWord) return 'Open with Microsoft Word';
   if (entry.isExcel) return 'Open with Microsoft Excel';
@@ -25,7 +25,7 @@ function canEdit(model: FilesProvider, entry: FileItemVM): boolean {
 }
 
 /** Asks for a new name, and lists the folder again once the server renamed the entry. */
-export async function renameFlow(model: FilesProvider, overlays: Overlays, entry: FileItemVM): Promise<void> {
+async function renameFlow(model: FilesProvider, overlays: Overlays, entry: FileItemVM): Promise<void> {
   const answer = await overlays.dialog<string>((close) => (
     <RenameDialog
       name={entry.name ?? ''}

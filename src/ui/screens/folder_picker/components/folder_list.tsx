@@ -4,7 +4,7 @@ import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
 
 /** One folder: a tap opens it, "Select" chooses it. */
-export function FolderListItem({
+function FolderListItem({
   folder,
   atRoot,
   onOpen,
