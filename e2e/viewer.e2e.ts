@@ -125,10 +125,21 @@ test.describe('online editing', () => {
       await editor.getByRole('button', { name: 'End editing session' }).click();
       await expect(editor.getByText('Editing session ended')).toBeVisible();
       await page.clock.fastForward('00:10');
-      await page.clock.fastForward('00:02');
-      await expect(page.getByText("Office file 'Meeting notes.docx' released from editing.")).toBeVisible();
-      await expect(page.locator('.bkf-viewer')).toBeHidden();
+      // From here the app waits on its own timers (the blank page, the history steps): let the fake time pass as real time would.
+      const notice = page.getByText("Office file 'Meeting notes.docx' released from editing.");
+      await expect
+        .poll(async () => {
+          await page.clock.fastForward(100);
+          return notice.isVisible();
+        })
+        .toBe(true);
       expect(server.logs).toContain('editing finished: dav/Documents/Meeting notes.docx');
+      await expect
+        .poll(async () => {
+          await page.clock.fastForward(500);
+          return page.locator('.bkf-viewer').isHidden();
+        })
+        .toBe(true);
       await page.screenshot({ path: test.info().outputPath('released.png') });
     });
 
