@@ -68,6 +68,8 @@ describe('chunked upload', () => {
     ['a chunk that repeats bytes already written', 0, 10, Buffer.from('abcd').toString('base64')],
     ['a chunk reaching past totalLength', 4, 6, Buffer.from('abcd').toString('base64')],
     ['a body that is not Base64', 4, 10, 'not base64!'],
+    ['a body in the URL-safe Base64 alphabet', 4, 10, '-_-_'],
+    ['a body with padding inside', 4, 10, 'YQ==YWJj'],
     ['a total over the upload limit', 4, 200 * MIB, Buffer.from('abcd').toString('base64')],
   ])('refuses %s and keeps what was written', async (_case, startIndex, totalLength, body) => {
     const serverPath = 'dav/Documents/partial.txt';

@@ -134,26 +134,19 @@ async function sendChunks(
   onChunkWritten: (message: string) => void,
 ): Promise<void> {
   const { sourcePath, destinationPath } = transfer;
-  const P = { read: 0, enc: 0, stall: 0, req: 0, n: 0 };
-  const readEncoded = (offset: number): Promise<EncodedChunk> => {
-    const t0 = performance.now();
-    return env.fileSystem
+  const readEncoded = (offset: number): Promise<EncodedChunk> =>
+    env.fileSystem
       .readChunk({ path: sourcePath, offset, length: CHUNK_SIZE })
-      .then(({ data }) => { const t1 = performance.now(); P.read += t1 - t0; const content = toBase64(data); P.enc += performance.now() - t1; return { length: data.length, content }; });
-  };
+      .then(({ data }) => ({ length: data.length, content: toBase64(data) }));
   let next = readEncoded(0);
   for (let index = 0; ; index++) {
-    const ts = performance.now();
     const chunk = await next;
-    P.stall += performance.now() - ts;
-    if (chunk.length < CHUNK_SIZE) console.log(`[prof] n=${index + 1} ${JSON.stringify(P)}`);
     const isLast = chunk.length < CHUNK_SIZE;
     if (!isLast) {
       // The next slice is read and encoded while this one is on the wire.
       next = readEncoded((index + 1) * CHUNK_SIZE);
       next.catch(() => undefined);
     }
-    const tr = performance.now();
     const written = await service.writeFile(
       destinationPath,
       index * CHUNK_SIZE,
@@ -161,7 +154,6 @@ async function sendChunks(
       chunk.content,
       transfer.lastModified,
     );
-    P.req += performance.now() - tr;
     if (!written) throw new FileRefusedException(`The server refused chunk ${index} of ${transfer.fileName}`);
     onChunkWritten(`OK - ${transfer.fileName}`);
     if (isLast) return;

@@ -20,7 +20,7 @@ export class UploadService extends WorkerService {
     if (lastModified) headers['x-file-last-modified'] = lastModified.toISOString();
     return this._boolean(
       `WriteFileMobile?${this._query(path)}&startIndex=${startIndex}&totalLength=${totalLength}`,
-      { method: 'POST', body: content, headers },
+      { method: 'POST', body: new Blob([content]), headers },
     );
   }
 

@@ -19,7 +19,11 @@ type SyncCapableHandle = FileSystemFileHandle & { createSyncAccessHandle?: () =>
  */
 export class OpfsFileSystem implements FileSystemPort {
   private readonly _inWorker: boolean;
-  private _h: FileSystemFileHandle | undefined;
+  /**
+   * The handle of the file read last: a file is read slice by slice, and walking the directories for
+   * each slice waits behind the request in flight. Handles name a path, so a replaced file stays valid.
+   */
+  private _lastRead: { path: string; handle: SyncCapableHandle } | undefined;
 
   constructor() {
     this._inWorker = typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined';
@@ -69,21 +73,16 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async readChunk(options: { path: string; offset: number; length: number }): Promise<{ data: Uint8Array }> {
-    const q0 = performance.now();
-    const handle = (this._h ??= await fileAt(options.path, false)) as SyncCapableHandle;
-    const q1 = performance.now();
+    const handle = await this._readHandle(options.path);
     if (this._inWorker && handle.createSyncAccessHandle) {
       // Reading a slice of getFile() costs tens of milliseconds per MiB; a sync access handle reads it
       // straight into the buffer. It is held only for this call, so the file is never left locked.
-      const access = await handle.createSyncAccessHandle().catch((e) => { console.log('[prof] sah fail ' + String(e)); return undefined; });
-      const q2 = performance.now();
+      const access = await handle.createSyncAccessHandle().catch(() => undefined);
       if (access) {
         try {
           const available = Math.max(0, Math.min(options.length, access.getSize() - options.offset));
           const data = new Uint8Array(available);
           const read = access.read(data, { at: options.offset });
-          const q3 = performance.now();
-          if (options.offset % (8 * 1048576) === 0) console.log(`[prof] at ${options.offset} walk ${(q1 - q0).toFixed(1)} open ${(q2 - q1).toFixed(1)} read ${(q3 - q2).toFixed(1)}`);
           return { data: read === available ? data : data.subarray(0, read) };
         } finally {
           access.close();
@@ -93,6 +92,13 @@ export class OpfsFileSystem implements FileSystemPort {
     const file = await handle.getFile();
     const slice = file.slice(options.offset, options.offset + options.length);
     return { data: new Uint8Array(await slice.arrayBuffer()) };
+  }
+
+  private async _readHandle(path: string): Promise<SyncCapableHandle> {
+    if (this._lastRead && samePath(this._lastRead.path, path)) return this._lastRead.handle;
+    const handle: SyncCapableHandle = await fileAt(path, false);
+    this._lastRead = { path, handle };
+    return handle;
   }
 
   async writeFile(options: { path: string; data: Uint8Array; append?: boolean }): Promise<void> {
@@ -131,6 +137,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async deleteFile(options: { path: string }): Promise<void> {
+    if (this._lastRead && samePath(this._lastRead.path, options.path)) this._lastRead = undefined;
     const { parent, name } = splitParent(options.path);
     try {
       await (await directoryAt(parent, false)).removeEntry(name);
