@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   GeneralException,
   InternalServerException,
@@ -82,5 +82,20 @@ describe('handleError', () => {
     ['Disk full', 'Disk full'],
   ])('formats the server message "%s" as "%s"', (message, expected) => {
     expect(new InternalServerException(message).formatedMessage).toBe(expected);
+  });
+});
+
+describe('handleError diagnostics', () => {
+  it('writes addresses without their query', () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    try {
+      expect(() =>
+        handleError(new ClientFailure('redirected to https://idp/connect/authorize?code=S3CRET x')),
+      ).toThrow(UnauthorizedException);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lines).toEqual(['[handleError] - redirected to https://idp/connect/authorize x']);
   });
 });

@@ -7,11 +7,16 @@ import {
 import { isJsonObject } from '../../helpers/json_fields.ts';
 import type { ClientFailure } from './client_failure.ts';
 
+/** The text with the query and fragment of every address in it removed: diagnostics never carry them. */
+function withoutQueries(text: string): string {
+  return text.replace(/([^\s?#'"]*)[?#][^\s'"]*/g, '$1');
+}
+
 /** Turns a failure of the HTTP client into one of the app's failure types; never returns. */
 export function handleError(error: ClientFailure): never {
   const response = error.response;
   if (!response) {
-    console.log(`[handleError] - ${error.message}`);
+    console.log(`[handleError] - ${withoutQueries(error.message)}`);
     if (error.message.includes('/connect/authorize?') || error.message.includes('Unauthorized')) {
       throw new UnauthorizedException(error.message);
     }
@@ -27,7 +32,7 @@ export function handleError(error: ClientFailure): never {
   }
   const body = parseObject(response.body);
   const message = nonEmptyText(body.ExceptionMessage) ?? nonEmptyText(body.Message) ?? 'Error has accoured';
-  console.log(`[handleError] - ${message}`);
+  console.log(`[handleError] - ${withoutQueries(message)}`);
   if (message.startsWith('Session is expired')) throw new UnauthorizedException(message);
   if (message === 'IOProviderUnathorized') {
     throw new IOProviderUnauthorizedException(
