@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { pressDeviceBack } from './device_back.ts';
 import { expect, test } from './fixtures.ts';
-import { signIn } from './login_steps.ts';
+import { expectFlash, signIn } from './login_steps.ts';
 
 const files = (page: Page) => page.locator('.bkf-files-page');
 const filesTitle = (page: Page) => files(page).locator('.bkf-files-toolbar__title');
@@ -67,23 +68,6 @@ test.describe('the home tabs while a pushed screen covers them', () => {
   });
 });
 
-/** Presses the device's back button the way the native shell reports it: handlers by priority, highest first. */
-async function pressDeviceBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const runFrom = (index: number): void => handlers[index]?.run(() => runFrom(index + 1));
-    runFrom(0);
-  });
-}
-
 test('the device back button closes the selection, then goes up one folder at a time', async ({
   page,
   server,
@@ -99,4 +83,22 @@ test('the device back button closes the selection, then goes up one folder at a 
   await expectStillIn(page, 'Documents', 'Brochure.pdf');
   await pressDeviceBack(page);
   await expect(filesTitle(page)).toHaveText('Files');
+});
+
+test('the device back button goes up one folder in the folder picker', async ({ page, server }) => {
+  await signIn(page, server);
+  await files(page).getByText('Documents', { exact: true }).click();
+  await page.getByRole('button', { name: 'More actions for Welcome.txt', exact: true }).click();
+  await page.getByText('Download', { exact: true }).click();
+  await expectFlash(page, 'File downloaded', 'File downloaded successfully');
+  await page.locator('ion-tab-bar').getByText('Downloads').click();
+  await page.getByRole('button', { name: 'More Welcome.txt' }).click();
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  const pickerTitle = page.locator('.bkf-folder-picker ion-title');
+  await expect(pickerTitle).toHaveText('Files');
+  await page.locator('.bkf-picker-row[data-name="Documents"] .bkf-picker-row__main').click();
+  await expect(pickerTitle).toHaveText('Documents');
+
+  await pressDeviceBack(page);
+  await expect(pickerTitle).toHaveText('Files');
 });

@@ -1,6 +1,6 @@
 import { sl } from '../../di/service_locator.ts';
 import { FormatException } from '../helpers/json_fields.ts';
-import { FileItemVM, ROOT_FOLDER_PATH } from '../models/files/file_item_vm.ts';
+import { FileItemVM, parentFolderOf, ROOT_FOLDER_PATH } from '../models/files/file_item_vm.ts';
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 
@@ -30,21 +30,8 @@ export class FolderPickerProvider extends BaseProvider {
     }
   }
 
-  /** The folder above the shown one; the name is taken from the path, so the list of shares reads "dav". */
+  /** The folder above the shown one. */
   parentFolder(): FileItemVM {
-    const path = this.currentFolder.fullName ?? ROOT_FOLDER_PATH;
-    const slash = path.lastIndexOf('/');
-    if (slash <= 0) return FileItemVM.root();
-    const parent = path.slice(0, slash);
-    return new FileItemVM({ fullName: parent, name: decodeName(parent.slice(parent.lastIndexOf('/') + 1)) });
-  }
-}
-
-/** A path segment percent-decoded; one whose escapes are malformed is shown as it is. */
-function decodeName(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
+    return parentFolderOf(this.currentFolder);
   }
 }

@@ -2,7 +2,7 @@ import { SelectionType } from '../../../core/enums/selection_type.ts';
 import { IOProviderUnauthorizedException } from '../../../core/exceptions/app_exceptions.ts';
 import { FormatHelper } from '../../../core/helpers/format_helper.ts';
 import { Helper } from '../../../core/helpers/helper.ts';
-import { FileItemVM, ROOT_FOLDER_PATH } from '../../../core/models/files/file_item_vm.ts';
+import { type FileItemVM, parentFolderOf } from '../../../core/models/files/file_item_vm.ts';
 import type { FilesProvider } from '../../../core/providers/files_provider.ts';
 import { LocalStorageService } from '../../../core/services/local_storage_service.ts';
 import { appNavigator } from '../../../di/navigator_key.ts';
@@ -64,28 +64,8 @@ export async function openFolder(model: FilesProvider, folder: FileItemVM): Prom
   }
 }
 
-/** The parent of the current folder; a path with no "/" after its first character goes to the root. */
-export function parentFolder(current: FileItemVM): FileItemVM {
-  const path = current.fullName ?? '';
-  const cut = path.lastIndexOf('/');
-  if (cut < 1) return FileItemVM.root();
-  const fullName = path.slice(0, cut);
-  // A share's parent is the list of shares, which is named "Files", not after its path.
-  if (fullName === ROOT_FOLDER_PATH) return FileItemVM.root();
-  const segment = fullName.slice(fullName.lastIndexOf('/') + 1);
-  return new FileItemVM({ fullName, name: safeDecode(segment), isFolder: true });
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 export async function goBack(model: FilesProvider): Promise<void> {
-  await guarded(() => model.getList(parentFolder(model.currentFolder)));
+  await guarded(() => model.getList(parentFolderOf(model.currentFolder)));
 }
 
 export async function itemTap(model: FilesProvider, entry: FileItemVM): Promise<void> {
