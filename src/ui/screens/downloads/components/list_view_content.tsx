@@ -2,6 +2,7 @@ import { VList } from 'virtua';
 import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
+import { RowTexts } from '../../../components/row_texts.tsx';
 import { sizeText } from '../../files/components/entry_texts.ts';
 import type { DownloadsContentProps, DownloadsItemProps } from './content_props.ts';
 
@@ -11,12 +12,10 @@ function ListViewItem({ item, onTap, onMore }: DownloadsItemProps) {
     <div className="bkf-downloads-row" data-name={item.name}>
       <button type="button" className="bkf-downloads-row__main" onClick={onTap}>
         <FileItemImage path={item.getImagePath()} isImage={false} />
-        <span className="bkf-downloads-row__texts">
-          <span className="bkf-downloads-row__title">{item.name}</span>
-          <span className="bkf-downloads-row__subtitle">
-            {FormatHelper.toDateTime(item.lastWriteTimeUtc)} | {sizeText(item.length ?? 0)}
-          </span>
-        </span>
+        <RowTexts
+          title={item.name}
+          subtitle={`${FormatHelper.toDateTime(item.lastWriteTimeUtc)} | ${sizeText(item.length ?? 0)}`}
+        />
       </button>
       <button
         type="button"

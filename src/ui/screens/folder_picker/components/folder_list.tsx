@@ -2,6 +2,7 @@ import { VList } from 'virtua';
 import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
 import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
+import { RowTexts } from '../../../components/row_texts.tsx';
 
 /** One folder: a tap opens it, "Select" chooses it. */
 function FolderListItem({
@@ -22,10 +23,7 @@ function FolderListItem({
     <div className="bkf-picker-row" data-name={folder.name}>
       <button type="button" className="bkf-picker-row__main" onClick={onOpen}>
         <FileItemImage path={folder.getImagePath()} isImage={false} />
-        <span className="bkf-picker-row__texts">
-          <span className="bkf-picker-row__title">{folder.name}</span>
-          <span className="bkf-picker-row__subtitle">{date}</span>
-        </span>
+        <RowTexts title={folder.name} subtitle={date} />
       </button>
       <button type="button" className="bkf-picker-row__select" onClick={onSelect}>
         Select
