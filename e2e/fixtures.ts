@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { defaultConfig, type ServerConfig } from '../server/src/config.ts';
+import { applyScenarios } from '../server/src/scenarios.ts';
 import { seedDemoData } from '../server/src/seed.ts';
 import { SecretWatch } from './secret_watch.ts';
 
@@ -23,6 +24,8 @@ export interface TestServer {
 
 interface Fixtures {
   server: TestServer;
+  /** Named server set-ups, the same as `npm start -- --scenario`; applied before `configure`. */
+  scenarios: string[];
   /** Applied to the config before the server starts; override with `test.use({ configure })`. */
   configure: (config: ServerConfig) => void;
   secretWatch: SecretWatch;
@@ -32,16 +35,18 @@ export const test = base.extend<Fixtures>({
   // A function given as a fixture's value is taken for the fixture itself, so the default is handed over by use().
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
   configure: [async ({}, use) => use(() => undefined), { option: true }],
+  scenarios: [[], { option: true }],
 
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
   secretWatch: async ({}, use) => {
     await use(new SecretWatch());
   },
 
-  server: async ({ configure, secretWatch }, use) => {
+  server: async ({ scenarios, configure, secretWatch }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'bkf-e2e-data-'));
     await seedDemoData(dataDir);
     const config = defaultConfig();
+    await applyScenarios(config, scenarios);
     configure(config);
     const logs: string[] = [];
     const app = await buildApp({

@@ -3,6 +3,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Jimp } from 'jimp';
+import { UPLOAD_LIMIT_MB } from '../server/src/scenarios.ts';
 import { drawnImage } from '../server/src/seed.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { enterUserAndServer, expectFlash, expectHome, openLogin, signIn } from './login_steps.ts';
@@ -145,19 +146,13 @@ test.describe('uploads', () => {
     expect((await serverFile(server, 'b.png')).equals(files[1]?.buffer as Buffer)).toBe(true);
   });
 
-  test.describe('with an upload limit of 1 MB', () => {
-    test.use({
-      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
-      configure: async ({}, use) =>
-        use((config) => {
-          config.upload.maxFileSizeMB = 1;
-        }),
-    });
+  test.describe('with the upload limit scenario', () => {
+    test.use({ scenarios: ['upload-limit'] });
 
     test('a file over the limit is refused before anything is sent', async ({ page, server }) => {
       await signIn(page, server);
       await openDocuments(page);
-      await uploadImages(page, [binary('big.png', MIB + 1)]);
+      await uploadImages(page, [binary('big.png', UPLOAD_LIMIT_MB * MIB + 1)]);
       await expectFlash(page, 'File size limit', 'File size exceeds maximum upload limit');
       await expect(serverFile(server, 'big.png')).rejects.toThrow();
     });
