@@ -9,7 +9,14 @@ import {
 } from '../server/src/scenarios.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { enterUserAndServer, expectHome, openLogin, signIn } from './login_steps.ts';
-import { signInAtGateway, signOnInWebView, slidIn, titleBar, webView } from './web_view_steps.ts';
+import {
+  signInAtGateway,
+  signOnAtIdentityProvider,
+  signOnInWebView,
+  slidIn,
+  titleBar,
+  webView,
+} from './web_view_steps.ts';
 
 /**
  * One journey per scenario of the local server: a sign-in in Chromium on the scenario exactly as
@@ -86,13 +93,8 @@ const ROWS: Row[] = [
       await signOnInWebView(page, server);
       await expectHome(page);
       await logOut(page);
-      await button(page, 'Next').click();
-      await button(page, 'Next').click();
-      await button(page, 'Login SSO').click();
-      await slidIn(page);
-      await webView(page).getByLabel('User name').fill(server.account.userName);
-      await webView(page).getByLabel('Password').fill(server.account.password);
-      await webView(page).getByRole('button', { name: 'Sign in' }).click();
+      await enterUserAndServer(page, server.account.userName);
+      await signOnAtIdentityProvider(page, server);
       await expectHome(page);
     },
   },

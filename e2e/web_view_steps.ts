@@ -26,6 +26,11 @@ export const titleBar = (page: Page, text: string) => page.locator('ion-title').
 export async function signOnInWebView(page: Page, server: TestServer): Promise<void> {
   await openLogin(page, server);
   await enterUserAndServer(page, server.account.userName);
+  await signOnAtIdentityProvider(page, server);
+}
+
+/** Step 4: "Login SSO" and the identity provider's page, signed in there with the test account. */
+export async function signOnAtIdentityProvider(page: Page, server: TestServer): Promise<void> {
   await page.getByRole('button', { name: 'Login SSO' }).click();
   await expect(titleBar(page, 'SSO Login')).toBeVisible();
   const frame = webView(page);
