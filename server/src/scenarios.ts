@@ -155,7 +155,7 @@ export const SCENARIOS: readonly Scenario[] = [
         `${userName} needs an approved device: the sign-in stops at "Approval Required" with the device id and a Copy button.`,
         approved.length > 0
           ? `Approved devices: ${approved.join(', ')}.`
-          : 'To approve one, list its id in accounts[0].deviceApproval.approvedDeviceIds of a --config file.',
+          : 'To approve one, give the accounts in a --config file with its id in deviceApproval.approvedDeviceIds.',
       ];
     },
   },
