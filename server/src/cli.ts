@@ -160,16 +160,18 @@ export async function serve(options: ServerOptions, config: ServerConfig): Promi
     process.exit(1);
   }
   const port = new URL(listening).port;
-  console.log(`Brackenfold local server: ${listening}/ (port ${port})`);
-  console.log('Open it in a browser at phone size, tap "Get Started" and sign in:');
-  for (const account of config.accounts) {
+  // One write, so that what to try arrives together, before the first request's log line.
+  const lines = [
+    `Brackenfold local server: ${listening}/ (port ${port})`,
+    'Open it in a browser at phone size, tap "Get Started" and sign in:',
     // Demo data: these accounts are meant to be typed in from these lines.
-    console.log(`  Account: ${account.userName} / password ${account.password}`);
-  }
-  for (const line of scenarioGuide(config, options.scenarios)) console.log(line);
+    ...config.accounts.map((account) => `  Account: ${account.userName} / password ${account.password}`),
+    ...scenarioGuide(config, options.scenarios),
+  ];
   if (!existsSync(path.join(options.staticDir, 'index.html'))) {
-    console.log(
+    lines.push(
       `No built app in ${options.staticDir}: only the server answers. npm start builds the app first.`,
     );
   }
+  console.log(lines.join('\n'));
 }

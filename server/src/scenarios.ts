@@ -155,7 +155,8 @@ export const SCENARIOS: readonly Scenario[] = [
         `${userName} needs an approved device: the sign-in stops at "Approval Required" with the device id and a Copy button.`,
         approved.length > 0
           ? `Approved devices: ${approved.join(', ')}.`
-          : 'To approve one, give the accounts in a --config file with its id in deviceApproval.approvedDeviceIds.',
+          : 'A browser has no device id and stays unapproved; a phone shows its own, which a --config file ' +
+            'approves: the accounts with that id in deviceApproval.approvedDeviceIds.',
       ];
     },
   },
