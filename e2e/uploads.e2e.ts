@@ -305,29 +305,26 @@ test.describe('uploads', () => {
     });
   });
 
-  test.describe('with the logo scenario', () => {
-    test.use({ scenarios: ['logo'] });
-
-    test('the login screen shows the company logo after a sign-in, and ours once the server drops it', async ({
-      page,
-      server,
-    }) => {
-      const logo = page.locator('img.bkf-login__logo');
-      const logOff = async () => {
-        await page.locator('ion-tab-bar').getByText('Settings').click();
-        await page.getByText('Logout', { exact: true }).click();
-        await expect(logo).toBeVisible();
-      };
-      await signIn(page, server);
-      await logOff();
-      await expect(logo).toHaveAttribute('src', /^blob:/);
-      server.config.logo = { kind: 'none' };
-      await enterUserAndServer(page, server.account.userName);
-      await page.getByLabel('Password', { exact: true }).fill(server.account.password);
-      await page.getByRole('button', { name: 'Login' }).click();
-      await expect(page.locator('ion-tab-bar')).toBeVisible();
-      await logOff();
-      await expect(logo).not.toHaveAttribute('src', /^blob:/);
-    });
+  test('the login screen shows the company logo after a sign-in, and ours once the server drops it', async ({
+    page,
+    server,
+  }) => {
+    const logo = page.locator('img.bkf-login__logo');
+    const logOff = async () => {
+      await page.locator('ion-tab-bar').getByText('Settings').click();
+      await page.getByText('Logout', { exact: true }).click();
+      await expect(logo).toBeVisible();
+    };
+    server.config.logo = { kind: 'bytes', bytes: await drawnImage(64, 64, 10, 'png') };
+    await signIn(page, server);
+    await logOff();
+    await expect(logo).toHaveAttribute('src', /^blob:/);
+    server.config.logo = { kind: 'none' };
+    await enterUserAndServer(page, server.account.userName);
+    await page.getByLabel('Password', { exact: true }).fill(server.account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await logOff();
+    await expect(logo).not.toHaveAttribute('src', /^blob:/);
   });
 });
