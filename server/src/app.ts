@@ -66,6 +66,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   );
 
+  // API answers and pages carry sessions and file content, and their addresses session ids: no cache
+  // may keep them. The app's own files set their caching themselves.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
   app.addHook('onRequest', faultHook(context));
   registerGatewayRoutes(app, context);
   app.addHook('onResponse', async (request, reply) => {
