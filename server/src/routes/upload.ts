@@ -82,7 +82,7 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
       },
     },
     async (request, reply) => {
-      const { signedIn, file } = await uploadTarget(request);
+      const { signedIn, file, pending } = await uploadTarget(request);
       const startIndex = queryCount(request, 'startIndex');
       const totalLength = queryCount(request, 'totalLength');
       checkSizeLimit(context, totalLength);
@@ -93,7 +93,7 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
         bytes: decodeBase64(request.body),
         lastModified: lastModifiedFrom(request),
       };
-      if (!context.uploads.has(signedIn.session.id, file.absolute)) {
+      if (!pending) {
         await confirmComplete(file, chunk);
         return sendJson(reply, true);
       }
