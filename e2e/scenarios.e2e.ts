@@ -188,7 +188,8 @@ const ROWS: Row[] = [
       await openRoot(page, PROVIDER_SHARE.name);
       await expect(files(page).getByText('Designs')).toBeVisible();
       await expect(titleBar(page, 'Log In')).toBeHidden();
-      expect(server.logs.filter((line) => line.startsWith('GET /provider/authorize'))).toHaveLength(1);
+      // Only the first listing was refused for want of the provider's authorization.
+      expect(server.logs.filter((line) => line.endsWith('IOProviderUnathorized'))).toHaveLength(1);
     },
   },
   {
