@@ -186,14 +186,17 @@ describe('DuoProvider against the local server', () => {
   it.each([
     ['allow', true, 200],
     ['deny', false, 500],
-  ] as const)('closes at once with %s when pre-authentication answers it', async (result, closedWith, status) => {
-    demoUser().preauthResult = result;
-    const { model, args } = await started();
-    expect(navigator.calls).toEqual([{ kind: 'pop', answer: closedWith }]);
-    expect(model.devices).toBeUndefined();
-    // Only a session that pre-authentication allowed becomes a server session.
-    expect((await exchange(args)).status).toBe(status);
-  });
+  ] as const)(
+    'closes at once with %s when pre-authentication answers it',
+    async (result, closedWith, status) => {
+      demoUser().preauthResult = result;
+      const { model, args } = await started();
+      expect(navigator.calls).toEqual([{ kind: 'pop', answer: closedWith }]);
+      expect(model.devices).toBeUndefined();
+      // Only a session that pre-authentication allowed becomes a server session.
+      expect((await exchange(args)).status).toBe(status);
+    },
+  );
 
   it.each([
     ['without "response"', '{"stat":"OK"}', 'The pre-authentication answer has no response'],
