@@ -348,6 +348,8 @@ test.describe('action sheets', () => {
     await expect(dialog(page).getByRole('heading')).toHaveText('Create Folder');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(dialog(page).getByRole('alert')).toHaveText('Folder name is required');
+    await typeName(page, '   ');
+    await expect(dialog(page).getByRole('alert')).toHaveText('Folder name is required');
     await typeName(page, 'a/b');
     await expect(dialog(page).getByRole('alert')).toHaveText('A name cannot contain "/" or "\\"');
     await shot(page, 'phone_new_folder');
@@ -381,6 +383,8 @@ test.describe('action sheets', () => {
     await openItemSheet(page, 'Welcome.txt');
     await tapSheetRow(page, 'Rename');
     await expect(dialog(page).locator('input')).toHaveValue('Welcome.txt');
+    await typeName(page, '  ');
+    await expect(dialog(page).getByRole('alert')).toHaveText('Name is required');
     await typeName(page, 'BUDGET.XLSX');
     await expect(dialog(page).getByRole('alert')).toHaveText('An item with this name already exists');
     await typeName(page, 'Hello');
