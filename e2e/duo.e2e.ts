@@ -145,6 +145,33 @@ test.describe('a user with two devices', () => {
   });
 });
 
+test.describe('a user whose device only makes passcodes', () => {
+  test.use(
+    withDuo((user) => {
+      user.devices = user.devices.map((device) => ({ ...device, capabilities: ['mobile_otp'] }));
+    }),
+  );
+
+  test('a refused request for new passcodes says so and the passcode still signs in', async ({
+    page,
+    server,
+  }) => {
+    await signInToDuo(page, server);
+    await page.getByLabel('Passcode').fill('314159');
+    for (const _attempt of [1, 2]) {
+      await button(page, 'Send me new Passcode').click();
+      await expectFlash(
+        page,
+        'Error Occurred',
+        'New passcodes could not be sent to this device. Enter a passcode it shows.',
+      );
+      await expect(button(page, 'Login with Passcode')).toBeEnabled();
+    }
+    await button(page, 'Login with Passcode').click();
+    await expectHome(page);
+  });
+});
+
 test.describe('a user who needs no second factor', () => {
   test.use(
     withDuo((user) => {
