@@ -114,8 +114,7 @@ export class DuoProvider extends BaseProvider {
 
   /** The selected device makes passcodes itself and takes no text messages. */
   passcodeOnly(): boolean {
-    const device = this.selectedDevice;
-    return device !== undefined && device.offers('mobile_otp') && !device.offers('sms');
+    return (this.selectedDevice?.offers('mobile_otp') ?? false) && !this.selectedDevice?.offers('sms');
   }
 
   showPush(): boolean {
