@@ -5,6 +5,7 @@ import { appNavigator } from '../../../di/navigator_key.ts';
 import { platform } from '../../../platform/platform.ts';
 import { type CameraController, CameraException } from '../../../platform/video_capture.ts';
 import { FaIcon } from '../../components/fa_icon.tsx';
+import { ExceptionManager } from '../../components/managers/exception_manager.ts';
 import { CameraZoom } from './camera_zoom.ts';
 
 const BLUE = '#0080CB';
@@ -64,8 +65,9 @@ function CameraPage({ close }: { close: (path?: string) => void }) {
       if (shown) setController(opened);
       else void opened.dispose();
     })().catch((error: unknown) => {
-      // The screen stays empty; the user leaves with Back.
+      // The screen stays empty and the user leaves with Back, knowing why.
       console.log(`[CameraPage] - ${String(error)}`);
+      void ExceptionManager.process(error);
     });
     return () => {
       shown = false;
