@@ -131,6 +131,16 @@ test.describe('files screen', () => {
     await expect(title(page)).toHaveText('Files');
     expect(await listed(page)).toEqual(SHARES);
   });
+
+  test('going back shows a folder named like an escape under its own name', async ({ page, server }) => {
+    await mkdir(join(server.dataDir, 'Documents', '%41 percent folder', 'Inner'), { recursive: true });
+    await signInToFiles(page, server);
+    await open(page, 'Documents', '%41 percent folder', 'Inner');
+    await back(page);
+    await expect(title(page)).toHaveText('%41 percent folder');
+    await back(page);
+    await expect(title(page)).toHaveText('Documents');
+  });
 });
 
 test.describe('files screen layouts and order', () => {
