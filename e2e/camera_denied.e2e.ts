@@ -20,6 +20,8 @@ test('a camera the user did not allow is reported each time the screen opens, an
     await page.getByRole('button', { name: 'Create' }).click();
     await page.getByRole('button', { name: 'Take Video' }).click();
     await expectFlash(page, 'Error Occurred', 'NotAllowedError: Permission denied');
+    // A trial tap only succeeds on what is on top: the bar must show over the camera screen.
+    await page.locator('.bkf-flash-bar').filter({ hasText: 'Error Occurred' }).click({ trial: true });
     const camera = page.getByRole('dialog', { name: 'Take video' });
     await expect(camera.getByRole('button', { name: 'Record' })).toHaveCount(0);
     await camera.getByRole('button', { name: 'Back' }).click();

@@ -30,7 +30,8 @@ function _showCameraException(error: unknown): void {
 export function openCamera(): Promise<string | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
-    document.body.append(host);
+    // Inside the app's own layer, so that its message bars show over the camera.
+    (document.querySelector('ion-app') ?? document.body).append(host);
     const root = createRoot(host);
     const close = (path?: string) => {
       root.unmount();
