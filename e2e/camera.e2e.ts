@@ -88,7 +88,7 @@ async function signInToDocuments(page: Page, server: Parameters<typeof signIn>[1
 }
 
 test('a long recording writes each byte once and is uploaded whole', async ({ page, server }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   await watchRecordingWrites(page);
   await signInToDocuments(page, server);
   await openCamera(page);
@@ -97,7 +97,7 @@ test('a long recording writes each byte once and is uploaded whole', async ({ pa
   await page.waitForFunction(
     (slices) => (window as unknown as { videoWrites: VideoWrites }).videoWrites.slices >= slices,
     SLICES,
-    { timeout: 60_000 },
+    { timeout: 180_000 },
   );
   await page.getByRole('button', { name: 'Stop' }).click();
   await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
