@@ -1,10 +1,14 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import type { NavEntry, StackNavigator } from './stack_navigator.ts';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
 const RouteEntryContext = createContext<NavEntry | null>(null);
 
 export const NavigatorProvider = NavigatorContext.Provider;
+
+/** The address part that tells the openings of a pushed screen apart: its stack entry's id. */
+export const OPENING_PARAM = 'opening';
 
 /** The app's navigator, for screens: push and await an answer, replace, pop with an answer. */
 export function useNavigator(): StackNavigator {
@@ -18,9 +22,18 @@ export function useRouteArgument<T>(): T | undefined {
   return useContext(RouteEntryContext)?.argument as T | undefined;
 }
 
-/** Binds a route's screen to the stack entry it was created for: the entry on top when it first renders. */
+/** The stack entry of the screen around the caller; null outside a routed screen. */
+export function useRouteEntry(): NavEntry | null {
+  return useContext(RouteEntryContext);
+}
+
+/**
+ * Binds a route's screen to the stack entry it was created for: the one its address names, or, for a
+ * screen whose address names none, the entry on top when it first renders.
+ */
 export function RouteEntryScope({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
-  const [entry] = useState(() => navigator.top);
+  const opening = Number(useParams()[OPENING_PARAM]);
+  const [entry] = useState(() => navigator.entry(opening) ?? navigator.top);
   return <RouteEntryContext.Provider value={entry}>{children}</RouteEntryContext.Provider>;
 }
