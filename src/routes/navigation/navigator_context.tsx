@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { useParams } from 'react-router-dom';
+import { appNavigator } from '../../di/navigator_key.ts';
 import type { NavEntry, StackNavigator } from './stack_navigator.ts';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
@@ -25,6 +26,22 @@ export function useRouteArgument<T>(): T | undefined {
 /** The stack entry of the screen around the caller; null outside a routed screen. */
 export function useRouteEntry(): NavEntry | null {
   return useContext(RouteEntryContext);
+}
+
+/**
+ * Closes the caller's own screen with an answer; once it has left the stack (or while another screen
+ * covers it) nothing happens, so a late close never takes away the screen on top.
+ */
+export function useCloseScreen(): (answer?: unknown) => void {
+  const navigator = useContext(NavigatorContext);
+  const entry = useRouteEntry();
+  return useCallback(
+    (answer?: unknown) => {
+      if (navigator && entry) navigator.close(entry, answer);
+      else appNavigator().pop(answer);
+    },
+    [navigator, entry],
+  );
 }
 
 /**

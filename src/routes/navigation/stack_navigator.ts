@@ -129,6 +129,14 @@ export class StackNavigator implements AppNavigator {
     this._driver.back();
   }
 
+  /**
+   * Closes the screen of `entry` with an answer, when it is the one on top. A screen that has gone
+   * already (its answer came late) or is covered by another closes nothing: the screen on top stays.
+   */
+  close(entry: NavEntry, answer?: unknown): void {
+    if (this._entries.length > 1 && this._entries.at(-1) === entry) this.pop(answer);
+  }
+
   flash(options: FlashOptions): Promise<void> {
     return this._feedback.flash(options);
   }

@@ -98,10 +98,10 @@ export function useProvider<T extends BaseProvider>(provider: ProviderKey<T>): T
   throw new Error(`No ${provider.name} above this component`);
 }
 
-/** Blocks the screen while its view-model is busy. */
-export function BusyOverlay() {
+/** Blocks the screen (or, placed in a screen's body with a class that says so, the body) while its view-model is busy. */
+export function BusyOverlay({ className, slot }: { className?: string; slot?: string } = {}) {
   return (
-    <div className="bkf-busy-overlay">
+    <div className={className ? `bkf-busy-overlay ${className}` : 'bkf-busy-overlay'} slot={slot}>
       <BkfLoadingIndicator size={26} />
     </div>
   );
