@@ -1,5 +1,4 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { useId } from 'react';
 import type { DeviceVM } from '../../../../core/models/duo/device_vm.ts';
 
 /** What a device is called on screen; a device without a display name falls back to its other names. */
@@ -23,11 +22,10 @@ export function DeviceSelectDialog({
   /** The dialog is closing, whichever way. */
   onClose: () => void;
 }) {
-  const titleId = useId();
   return (
-    <IonModal isOpen={isOpen} className="bkf-duo-dialog" aria-labelledby={titleId} onWillDismiss={onClose}>
+    <IonModal isOpen={isOpen} className="bkf-duo-dialog" aria-label="Select Device" onWillDismiss={onClose}>
       <div className="bkf-duo-dialog__box">
-        <h2 id={titleId}>Select Device</h2>
+        <h2>Select Device</h2>
         {devices.map((device, index) => (
           <button
             // Devices may share names; their place in the list is what tells them apart here.
