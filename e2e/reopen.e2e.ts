@@ -425,7 +425,7 @@ test.describe('Duo, tried twice', () => {
   test.use(
     configured((config) => {
       config.twoFactor.enabled = true;
-      config.twoFactor.pushDelayMs = 1500;
+      config.twoFactor.pushDelayMs = 3000;
     }),
   );
 
@@ -462,12 +462,17 @@ test.describe('Duo, tried twice', () => {
     const answered = page.waitForResponse(/\/duo\/auth/);
     await toolbarBack(page).click();
     await passwordStep(page);
+    // Another screen is on top when the answer comes.
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.locator('ion-title').filter({ hasText: 'About' })).toBeVisible();
     await answered;
     expect(server.logs).toContain('duo: push for demo@brackenfold.test: allow');
-    // The answer approved a screen that is gone: the login screen stays, nobody is signed in.
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    await passwordStep(page);
+    // The answer approved a screen that is gone: it closes nothing and signs nobody in.
+    await expect(page.locator('.bkf-busy-overlay')).toHaveCount(0);
+    await expect(page.locator('ion-title').filter({ hasText: 'About' })).toBeVisible();
     expect(server.logs.filter((line) => line.startsWith('duo: session granted'))).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await passwordStep(page);
 
     await loginWithPassword(page, server.account.password);
     await page.getByRole('button', { name: 'Send me a push', exact: true }).click();
