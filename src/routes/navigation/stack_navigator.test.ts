@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { idleRouterDriver } from '../../test_support/idle_router_driver.ts';
 import { type ResolvedRoute, StackNavigator } from './stack_navigator.ts';
 
 const table: Record<string, ResolvedRoute['argument']> = {
@@ -148,12 +149,7 @@ describe('StackNavigator', () => {
     [undefined, undefined],
   ] as const)('confirm: %s gives %s', async (tapped, expected) => {
     const navigator = new StackNavigator({
-      driver: {
-        push: () => undefined,
-        replace: () => undefined,
-        root: () => undefined,
-        back: () => undefined,
-      },
+      driver: idleRouterDriver,
       feedback: { flash: async () => undefined, dialog: async () => tapped },
       resolve: (name) => ({ name, address: name, argument: 'none' }),
       initialRoute: '/home',

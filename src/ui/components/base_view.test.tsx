@@ -15,6 +15,7 @@ import { createNodePlatform } from '../../platform/node/node_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { NavigatorProvider, RouteEntryScope } from '../../routes/navigation/navigator_context.tsx';
 import { StackNavigator } from '../../routes/navigation/stack_navigator.ts';
+import { idleRouterDriver } from '../../test_support/idle_router_driver.ts';
 import { BaseView, useProvider } from './base_view.tsx';
 
 class CounterProvider extends BaseProvider {
@@ -103,12 +104,7 @@ describe('BaseView', () => {
 
   it('disposes the view-model as soon as its screen leaves the stack, and never starts another while the page slides away', () => {
     const navigator = new StackNavigator({
-      driver: {
-        push: () => undefined,
-        replace: () => undefined,
-        root: () => undefined,
-        back: () => undefined,
-      },
+      driver: idleRouterDriver,
       feedback: { flash: async () => undefined, dialog: async () => undefined },
       resolve: (name) => ({ name, address: name, argument: 'none', keyed: true }),
       initialRoute: '/home',
