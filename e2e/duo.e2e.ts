@@ -131,13 +131,15 @@ test.describe('a user with two devices', () => {
     const dismissals: [string, () => Promise<void>][] = [
       ['Cancel', () => entries.getByRole('button', { name: 'Cancel' }).click()],
       ['Escape', () => page.keyboard.press('Escape')],
-      ['a tap outside', () => page.touchscreen.tap(8, 8)],
+      ['a tap outside', () => entries.locator('ion-backdrop').click({ position: { x: 8, y: 8 } })],
       ['the device back', () => pressDeviceBack(page)],
     ];
     for (const [way, dismiss] of dismissals) {
       await page.getByText('Demo phone (XXX-XXX-0100)').click();
       await expect(dialog, way).toBeVisible();
       await expect(entries.getByText('Work tablet')).toBeVisible();
+      // A tap on the backdrop counts only once the dialog has finished opening, as for a finger.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await dismiss();
       await expect(dialog, way).toHaveCount(0);
       await expect(page.getByText('Duo 2-Factor Authentication')).toBeVisible();
@@ -147,7 +149,8 @@ test.describe('a user with two devices', () => {
 
     await page.getByText('Demo phone (XXX-XXX-0100)').click();
     await entries.getByText('Work tablet').click();
-    await expect(page.getByText('Work tablet')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Work tablet' })).toBeVisible();
     await expect(button(page, 'Send me a push')).toHaveCount(0);
     await expect(button(page, 'Call Me')).toHaveCount(0);
     await expect(button(page, 'Send me new Passcode')).toBeVisible();
