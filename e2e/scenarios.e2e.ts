@@ -58,10 +58,8 @@ const ROWS: Row[] = [
       await submitPassword(page, server.account.userName, server.account.password);
       await expect(titleBar(page, 'Duo 2-Factor Authentication')).toBeVisible();
       await page.getByText('Demo phone (XXX-XXX-0100)').click();
-      await page
-        .getByRole('dialog', { name: 'Select Device' })
-        .getByText(PASSCODE_TOKEN.display_name)
-        .click();
+      // The entries are slotted into the dialog's shadow root: reach them through the modal element.
+      await page.locator('ion-modal.bkf-duo-dialog').getByText(PASSCODE_TOKEN.display_name).click();
       await expect(page.getByLabel('Passcode')).toBeVisible();
       await expect(button(page, 'Send me a push')).toHaveCount(0);
       await expect(button(page, 'Call Me')).toHaveCount(0);
