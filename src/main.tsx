@@ -2,12 +2,14 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings } from './core/app_settings.ts';
 import { setupLocator } from './di/setup_locator.ts';
-import { installPlatform } from './platform/platform.ts';
+import { createNativePlatform } from './platform/native/native_platform.ts';
+import { installPlatform, type Platform } from './platform/platform.ts';
 import { CrashReportingLayer, startCrashReporting } from './platform/web/crash_reporting.tsx';
 import { guardHistory } from './platform/web/history_guard.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
@@ -18,11 +20,20 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 
-function main(): void {
-  installPlatform(createWebPlatform());
-  guardHistory();
+/** The one place that chooses between the browser's adapters and the device's. */
+function chooseAdapters(): Platform {
+  const system = Capacitor.getPlatform();
+  if (Capacitor.isNativePlatform() && (system === 'android' || system === 'ios')) {
+    return createNativePlatform({ system, debugBuild: import.meta.env.DEV });
+  }
   // The browser build is served by the Brackenfold server itself, which also answers discovery.
   if (!appSettings.discoveryBaseUrl) appSettings.discoveryBaseUrl = `${location.origin}/`;
+  return createWebPlatform();
+}
+
+function main(): void {
+  installPlatform(chooseAdapters());
+  guardHistory();
   startCrashReporting({ dsn: appSettings.sentryDsn, development: import.meta.env.DEV });
   setupIonicReact({ mode: 'md' });
   root.render(

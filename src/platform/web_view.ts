@@ -28,6 +28,8 @@ export interface WebViewOpenOptions {
   host: HTMLElement;
   /** The first address to load. */
   url: string;
+  /** Title of a web view that covers the screen with a title bar of its own (a native one does). */
+  title?: string;
   /** User agent of the web view's pages; absent keeps the platform's own (a browser cannot change the request header, only what page scripts read). */
   userAgent?: string;
   /** Cookies set for the first address's host before it loads. */
@@ -46,6 +48,8 @@ export interface WebViewOpenOptions {
   onUrlChanged?: (event: WebViewAddressEvent) => void;
   /** Called when a page cannot be loaded or observed. */
   onResourceError?: (event: WebViewErrorEvent) => void;
+  /** Called when the user closed a web view that covers the screen (a native one has its own close button). */
+  onClosed?: () => void;
 }
 
 /** Drives one open web view. */

@@ -34,6 +34,8 @@ function GraphAuthScreen({ model, url }: { model: GraphAuthProvider; url: string
       <IonContent scrollY={false}>
         <BkfWebView
           url={url}
+          title="Log In"
+          onClosed={() => void exit()}
           clearCookies
           onUrlChanged={onUrlChanged}
           onPageFinished={() => setShown(true)}
