@@ -1,11 +1,6 @@
 import { type OpenWebViewOptions, ToolBarType } from '@capgo/inappbrowser';
-import type {
-  WebViewController,
-  WebViewCookie,
-  WebViewNavigationDecision,
-  WebViewOpenOptions,
-  WebViewPort,
-} from '../web_view.ts';
+import { decideNavigation } from '../common/navigation_filter.ts';
+import type { WebViewController, WebViewCookie, WebViewOpenOptions, WebViewPort } from '../web_view.ts';
 
 const BLANK = 'about:blank';
 
@@ -189,7 +184,7 @@ class InAppWindow implements WebViewController {
     }
     this._expectedUrl = undefined;
     const loadsBefore = this._loads;
-    const decision = await this._decide(url);
+    const decision = await decideNavigation(this._options, url);
     if (this._closed) return;
     this._reported = decision === 'allow';
     if (this._reported) {
@@ -204,17 +199,6 @@ class InAppWindow implements WebViewController {
   private _onLoaded(): void {
     if (this._reported && this._url !== undefined && this._url !== BLANK) {
       this._options.onPageFinished?.({ url: this._url });
-    }
-  }
-
-  private async _decide(url: string): Promise<WebViewNavigationDecision> {
-    const filter = this._options.onNavigationRequest;
-    if (!filter) return 'allow';
-    try {
-      return await filter({ url });
-    } catch (error) {
-      this._options.onResourceError?.({ url, description: `Navigation filter failed: ${String(error)}` });
-      return 'refuse';
     }
   }
 
