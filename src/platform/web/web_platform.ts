@@ -57,7 +57,7 @@ export function createWebPlatform(options: { native: boolean } = { native: false
     preferences: new PreferencesStore(SECURE_PREFIX),
     secureStorage: new SecureStore(SECURE_PREFIX),
     fileSystem,
-    device: new WebDevice(),
+    device: new WebDevice(options),
     lifecycle: new WebLifecycle(),
     clipboard: { write: ({ text }) => Clipboard.write({ string: text }) },
     externalBrowser: { open: ({ url }) => Browser.open({ url }) },
