@@ -8,7 +8,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings } from './core/app_settings.ts';
 import { setupLocator } from './di/setup_locator.ts';
-import { createNativePlatform } from './platform/native/native_platform.ts';
 import { installPlatform, type Platform } from './platform/platform.ts';
 import { CrashReportingLayer, startCrashReporting } from './platform/web/crash_reporting.tsx';
 import { guardHistory } from './platform/web/history_guard.ts';
@@ -20,10 +19,11 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 
-/** The one place that chooses between the browser's adapters and the device's. */
-function chooseAdapters(): Platform {
+/** The one place that chooses between the browser's adapters and the device's (loaded only on a device). */
+async function chooseAdapters(): Promise<Platform> {
   const system = Capacitor.getPlatform();
   if (Capacitor.isNativePlatform() && (system === 'android' || system === 'ios')) {
+    const { createNativePlatform } = await import('./platform/native/native_platform.ts');
     return createNativePlatform({ system, debugBuild: import.meta.env.DEV });
   }
   // The browser build is served by the Brackenfold server itself, which also answers discovery.
@@ -31,8 +31,8 @@ function chooseAdapters(): Platform {
   return createWebPlatform();
 }
 
-function main(): void {
-  installPlatform(chooseAdapters());
+async function main(): Promise<void> {
+  installPlatform(await chooseAdapters());
   guardHistory();
   startCrashReporting({ dsn: appSettings.sentryDsn, development: import.meta.env.DEV });
   setupIonicReact({ mode: 'md' });
@@ -53,4 +53,4 @@ function runMainApp(): void {
   );
 }
 
-main();
+void main();
