@@ -186,6 +186,28 @@ describe('InAppWebView page events', () => {
     expect(finished).toEqual([SERVER, `${SERVER}next`]);
   });
 
+  it('goes on reporting after a step that failed', async () => {
+    const { browser, webView } = setUp();
+    browser.setUrl = async () => {
+      throw new Error('The window is gone');
+    };
+    const errors: string[] = [];
+    const finished: string[] = [];
+    await webView.open(
+      options({
+        url: SERVER,
+        onNavigationRequest: ({ url }) => (url.includes('evil') ? 'refuse' : 'allow'),
+        onPageFinished: ({ url }) => finished.push(url),
+        onResourceError: ({ description }) => errors.push(description),
+      }),
+    );
+    browser.load('https://evil.example/');
+    browser.load(`${SERVER}next`);
+    await flush();
+    expect(errors).toEqual(['Error: The window is gone']);
+    expect(finished).toEqual([`${SERVER}next`]);
+  });
+
   it('closes from code once, and tells the screen when the user closed the window', async () => {
     const { browser, webView } = setUp();
     const first = await webView.open(options());

@@ -164,9 +164,14 @@ class InAppWindow implements WebViewController {
       if (this._id === undefined) this._early.push(() => deliver(event));
       // Another window of the plugin (none of this app's screens) is not this one.
       else if (event.id === undefined || event.id === this._id) {
-        this._handled = this._handled.then(async () => {
-          if (!this._closed) await handle(event);
-        });
+        this._handled = this._handled
+          .then(async () => {
+            if (!this._closed) await handle(event);
+          })
+          // One event that could not be handled must not stop the ones after it.
+          .catch((error: unknown) =>
+            this._options.onResourceError?.({ url: event.url, description: String(error) }),
+          );
       }
     };
     this._listeners.push(this._plugin.addListener(eventName, deliver));
