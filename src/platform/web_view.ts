@@ -34,6 +34,8 @@ export interface WebViewOpenOptions {
   userAgent?: string;
   /** Cookies set for the first address's host before it loads. */
   initialCookies?: WebViewCookie[];
+  /** Whether the user may zoom pages, where the web view lets the app decide; absent allows it. */
+  allowZoom?: boolean;
   /** Clears the web view's cache and cookies before it opens, where it has a store of its own. */
   clearCookies?: boolean;
   /** Decides each navigation the web view observes (page-initiated or redirected, not addresses loaded through the controller); a refused page is replaced by a blank one unless the filter loaded another address meanwhile. */

@@ -265,6 +265,20 @@ describe('InAppWebView cookies', () => {
     expect(browser.calls).toEqual(['open https://files.example.com/start']);
   });
 
+  it.each<[Partial<WebViewOpenOptions>, Record<string, unknown>]>([
+    [
+      { title: 'Log In', allowZoom: false, userAgent: 'Android-Default' },
+      { title: 'Log In', enableZoom: false, headers: { 'User-Agent': 'Android-Default' } },
+    ],
+    [{}, { title: '', enableZoom: true }],
+  ])('opens the window with %j as %j', async (given, expected) => {
+    const { browser, webView } = setUp();
+    await webView.open(options(given));
+    expect(browser.opened[0]).toMatchObject(expected);
+    expect(browser.opened[0]?.isInspectable).toBe(false);
+    if (!given.userAgent) expect(browser.opened[0]?.headers).toBeUndefined();
+  });
+
   it('reads the cookies of the address asked for, http-only ones included', async () => {
     const { browser, webView } = setUp();
     browser.held = { gw: 'v=1', sid: 'x' };

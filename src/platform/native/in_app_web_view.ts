@@ -125,7 +125,7 @@ class InAppWindow implements WebViewController {
         ...(userAgent === undefined ? {} : { headers: { 'User-Agent': userAgent } }),
         toolbarType: ToolBarType.NAVIGATION,
         isPresentAfterPageLoad: false,
-        enableZoom: true,
+        enableZoom: this._options.allowZoom ?? true,
         isInspectable: inspectable,
       });
       this._id = id;

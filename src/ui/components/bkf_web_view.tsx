@@ -9,6 +9,7 @@ interface BkfWebViewProps {
   title: string;
   initialCookies?: WebViewCookie[];
   clearCookies?: boolean;
+  allowZoom?: boolean;
   onPageFinished?: (url: string) => void;
   onUrlChanged?: (url: string) => void;
   /** The user closed a web view that covers the screen: the screen leaves as it does on back. */
@@ -24,6 +25,7 @@ export function BkfWebView({
   title,
   initialCookies,
   clearCookies,
+  allowZoom,
   onPageFinished,
   onUrlChanged,
   onClosed,
@@ -31,7 +33,7 @@ export function BkfWebView({
   closer,
 }: BkfWebViewProps) {
   const host = useRef<HTMLDivElement>(null);
-  const opened = useRef({ url, title, initialCookies, clearCookies });
+  const opened = useRef({ url, title, initialCookies, clearCookies, allowZoom });
   const closerRef = useRef(closer);
   const handlers = useRef({ onPageFinished, onUrlChanged, onClosed });
   handlers.current = { onPageFinished, onUrlChanged, onClosed };

@@ -37,6 +37,7 @@ function GraphAuthScreen({ model, url }: { model: GraphAuthProvider; url: string
           title="Log In"
           onClosed={() => void exit()}
           clearCookies
+          allowZoom={false}
           onUrlChanged={onUrlChanged}
           onPageFinished={() => setShown(true)}
           closer={closer}
