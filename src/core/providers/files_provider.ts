@@ -15,6 +15,7 @@ import type { UploadListener } from '../interfaces/upload_listener.ts';
 import { UploadIsolate } from '../isolates/upload_isolate.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { FileTransferVM, type UploadSize } from '../models/files/file_transfer.ts';
+import { FolderTrail } from '../models/files/folder_trail.ts';
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { sortEntries } from './files_sort.ts';
@@ -49,6 +50,7 @@ export class FilesProvider extends BaseProvider {
   items: FileItemVM[] = [];
   images: FileItemVM[] = [];
   isLoaded = false;
+  private readonly _trail = new FolderTrail();
   viewType: ViewType = ViewType.List;
   selectionType: SelectionType = SelectionType.Single;
   sortByField: SortByField | undefined;
@@ -74,9 +76,15 @@ export class FilesProvider extends BaseProvider {
       this.sortList();
       this.getImages();
       this.currentFolder = folder;
+      this._trail.shown(folder);
       this.isLoaded = true;
       return true;
     });
+  }
+
+  /** The folder above the shown one. */
+  parentFolder(): FileItemVM {
+    return this._trail.parentOf(this.currentFolder);
   }
 
   sortList(): void {
