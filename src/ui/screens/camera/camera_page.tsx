@@ -6,6 +6,7 @@ import { platform } from '../../../platform/platform.ts';
 import { type CameraController, CameraException } from '../../../platform/video_capture.ts';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { ExceptionManager } from '../../components/managers/exception_manager.ts';
+import { FULL_SCREEN_BACK_PRIORITY, listenToDeviceBack } from '../../components/use_hardware_back.ts';
 import { CameraZoom } from './camera_zoom.ts';
 
 const BLUE = '#0080CB';
@@ -79,6 +80,9 @@ function CameraPage({ close }: { close: (path?: string) => void }) {
   useEffect(() => {
     if (controller && preview.current) controller.attachPreview({ element: preview.current });
   }, [controller]);
+
+  // The camera covers the whole app: the device's back leaves it as its own Back does.
+  useEffect(() => listenToDeviceBack(FULL_SCREEN_BACK_PRIORITY, () => close()), [close]);
 
   const startVideoRecording = async () => {
     if (!controller) {

@@ -14,9 +14,7 @@ export function AuthPanel({ model }: { model: DuoProvider }) {
   const [passcode, setPasscode] = useState('');
   const [choosing, setChoosing] = useState(false);
 
-  const chosen = (device: DeviceVM | undefined) => {
-    setChoosing(false);
-    if (!device) return;
+  const chosen = (device: DeviceVM) => {
     console.log('Device selected');
     model.selectDevice(device);
   };
@@ -87,7 +85,12 @@ export function AuthPanel({ model }: { model: DuoProvider }) {
           </div>
         </>
       ) : null}
-      {choosing ? <DeviceSelectDialog devices={model.devices ?? []} onClose={chosen} /> : null}
+      <DeviceSelectDialog
+        isOpen={choosing}
+        devices={model.devices ?? []}
+        onChoose={chosen}
+        onClose={() => setChoosing(false)}
+      />
     </div>
   );
 }
