@@ -48,6 +48,8 @@ export class FilesProvider extends BaseProvider {
   items: FileItemVM[] = [];
   images: FileItemVM[] = [];
   isLoaded = false;
+  /** The first listing failed, so there is nothing to show: the screen says so and offers to list again. */
+  firstListingFailed = false;
   viewType: ViewType = ViewType.List;
   selectionType: SelectionType = SelectionType.Single;
   sortByField: SortByField | undefined;
@@ -69,11 +71,17 @@ export class FilesProvider extends BaseProvider {
 
   async getList(folder: FileItemVM): Promise<boolean> {
     return this._busy(async () => {
-      this.items = await this.filesService.getList(folder.fullName ?? '');
+      try {
+        this.items = await this.filesService.getList(folder.fullName ?? '');
+      } catch (error) {
+        this.firstListingFailed = !this.isLoaded;
+        throw error;
+      }
       this.sortList();
       this.getImages();
       this.currentFolder = folder;
       this.isLoaded = true;
+      this.firstListingFailed = false;
       return true;
     });
   }

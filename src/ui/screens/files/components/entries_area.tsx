@@ -14,6 +14,11 @@ interface AreaProps {
   onMore: (entry: FileItemVM) => void;
 }
 
+interface EntriesAreaProps extends AreaProps {
+  /** Lists the folder again after the first listing failed. */
+  onRetry: () => void;
+}
+
 /** Rows are built as they scroll into view, so only shown rows request their thumbnails. */
 function ListViewContent({ model, onTap, onMore }: AreaProps) {
   return (
@@ -60,9 +65,22 @@ function GridViewContent({ model, onTap, onMore }: AreaProps) {
   );
 }
 
-/** Nothing before the first listing succeeded; then the list or the grid. */
-export function EntriesArea(props: AreaProps) {
-  if (!props.model.isLoaded) return null;
+/** A failed first listing leaves nothing to show; without this the tab would be a blank dead end. */
+function ListingFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="ion-content-scroll-host bkf-entries bkf-listing-failed">
+      <p className="bkf-listing-failed__text">The folder could not be listed.</p>
+      <button type="button" className="bkf-listing-failed__retry" onClick={onRetry}>
+        Try Again
+      </button>
+    </div>
+  );
+}
+
+/** Nothing before the first listing succeeded, or a way to try again when it failed; then the list or the grid. */
+export function EntriesArea({ onRetry, ...props }: EntriesAreaProps) {
+  if (!props.model.isLoaded)
+    return props.model.firstListingFailed ? <ListingFailed onRetry={onRetry} /> : null;
   return props.model.viewType === ViewType.Grid ? (
     <GridViewContent {...props} />
   ) : (

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { enterUserAndServer, openLogin, signIn } from './login_steps.ts';
+import { configured } from './server_setup.ts';
+
+const files = (page: Page) => page.locator('.bkf-files-page');
+const title = (page: Page) => files(page).locator('.bkf-files-toolbar__title');
+const flash = (page: Page) => page.locator('.bkf-flash-bar');
+
+// Without the size-limit notice after sign-in, the only notices are the ones a test brings about.
+test.use(configured((config) => void (config.mobile.maxFileSizeReminderDisabled = true)));
+
+async function openDocuments(page: Page): Promise<void> {
+  await files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' }).click();
+  await expect(title(page)).toHaveText('Documents');
+}
+
+test.describe('the Files tab when the first listing fails', () => {
+  test('says so, and lists the shares once trying again succeeds', async ({ page, server }) => {
+    server.config.faults.push({
+      endpoint: 'GetChildren',
+      action: { kind: 'status', status: 500, message: 'Share storage offline' },
+    });
+    await signIn(page, server);
+    const failed = files(page).getByText('The folder could not be listed.');
+    const notice = flash(page).filter({ hasText: 'Share storage offline' });
+    await expect(failed).toBeVisible();
+    await notice.click();
+    await expect(notice).toHaveCount(0);
+
+    await files(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(notice).toBeVisible();
+    await expect(failed).toBeVisible();
+
+    server.config.faults = [];
+    await files(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(files(page).locator('.bkf-list-item')).toHaveText([
+      /Archive/,
+      /Documents/,
+      /Pictures/,
+      /Restricted/,
+    ]);
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('lists the shares on a pull', async ({ page, server }) => {
+    server.config.faults.push({
+      endpoint: 'GetChildren',
+      onlyRequest: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    await signIn(page, server);
+    const failed = files(page).locator('.bkf-listing-failed');
+    await expect(failed).toBeVisible();
+    const box = await failed.boundingBox();
+    if (!box) throw new Error('no failure area');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 10 + step * 25);
+    await page.mouse.up();
+    await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' })).toBeVisible();
+  });
+});
+
+test('a tapped notice frees the title bar under it at once', async ({ page, server }) => {
+  await signIn(page, server);
+  await openDocuments(page);
+  await files(page).getByRole('button', { name: 'More actions for Budget.xlsx', exact: true }).click();
+  await page.locator('ion-modal.bkf-sheet').getByRole('button', { name: 'Download', exact: true }).click();
+  const notice = flash(page).filter({ hasText: 'File downloaded' });
+  // Measured once it has slid all the way in.
+  await expect.poll(async () => (await notice.boundingBox())?.y).toBe(0);
+  const back = files(page).getByRole('button', { name: 'Back' });
+  const backBox = await back.boundingBox();
+  const noticeBox = await notice.boundingBox();
+  if (!backBox || !noticeBox) throw new Error('nothing to measure');
+  // The notice lies over the Back button: a tap there reaches the notice, not Back.
+  expect(noticeBox.y + noticeBox.height).toBeGreaterThan(backBox.y + backBox.height);
+  const backHit = () =>
+    page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label="Back"]') !== null, {
+      x: backBox.x + backBox.width / 2,
+      y: backBox.y + backBox.height / 2,
+    });
+  expect(await backHit()).toBe(false);
+
+  await notice.click();
+  // Well inside the notice's slide out, which takes a second.
+  await expect.poll(backHit, { timeout: 300 }).toBe(true);
+  await back.click();
+  await expect(title(page)).toHaveText('Files');
+});
+
+test('button texts are shown as written', async ({ page, server }) => {
+  await signIn(page, server);
+  await openDocuments(page);
+  await files(page).getByRole('button', { name: 'More actions for Budget.xlsx', exact: true }).click();
+  await page.locator('ion-modal.bkf-sheet').getByRole('button', { name: 'Delete', exact: true }).click();
+  const buttons = page.locator('ion-alert .alert-button');
+  await expect(buttons).toHaveText(['No', 'Yes']);
+  // What is drawn, after the styles' text transforms.
+  expect(await buttons.evaluateAll((all) => all.map((button) => (button as HTMLElement).innerText))).toEqual([
+    'No',
+    'Yes',
+  ]);
+});
+
+test.describe('with two-factor sign-in', () => {
+  test.use(
+    configured((config) => {
+      config.mobile.maxFileSizeReminderDisabled = true;
+      config.twoFactor.enabled = true;
+    }),
+  );
+
+  test('the Duo buttons are shown as written', async ({ page, server }) => {
+    await openLogin(page, server);
+    await enterUserAndServer(page, server.account.userName);
+    await page.getByLabel('Password').fill(server.account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const push = page.locator('ion-button', { hasText: 'Send me a push' });
+    await expect(push).toBeVisible();
+    await expect(push).toHaveCSS('text-transform', 'none');
+  });
+});
