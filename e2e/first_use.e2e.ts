@@ -1,4 +1,7 @@
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { drawnImage } from '../server/src/seed.ts';
 import { expect, test } from './fixtures.ts';
 import { enterUserAndServer, openLogin, signIn } from './login_steps.ts';
 import { configured } from './server_setup.ts';
@@ -8,7 +11,11 @@ const title = (page: Page) => files(page).locator('.bkf-files-toolbar__title');
 const flash = (page: Page) => page.locator('.bkf-flash-bar');
 
 // Without the size-limit notice after sign-in, the only notices are the ones a test brings about.
-test.use(configured((config) => void (config.mobile.maxFileSizeReminderDisabled = true)));
+test.use(
+  configured((config) => {
+    config.mobile.maxFileSizeReminderDisabled = true;
+  }),
+);
 
 async function openDocuments(page: Page): Promise<void> {
   await files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' }).click();
@@ -98,11 +105,7 @@ test('button texts are shown as written', async ({ page, server }) => {
   await page.locator('ion-modal.bkf-sheet').getByRole('button', { name: 'Delete', exact: true }).click();
   const buttons = page.locator('ion-alert .alert-button');
   await expect(buttons).toHaveText(['No', 'Yes']);
-  // What is drawn, after the styles' text transforms.
-  expect(await buttons.evaluateAll((all) => all.map((button) => (button as HTMLElement).innerText))).toEqual([
-    'No',
-    'Yes',
-  ]);
+  for (const button of await buttons.all()) await expect(button).toHaveCSS('text-transform', 'none');
 });
 
 test.describe('with two-factor sign-in', () => {
@@ -122,4 +125,52 @@ test.describe('with two-factor sign-in', () => {
     await expect(push).toBeVisible();
     await expect(push).toHaveCSS('text-transform', 'none');
   });
+});
+
+test('a gallery over 1,000 images builds and asks for the shown image and its neighbours only', async ({
+  page,
+  server,
+}) => {
+  const folder = join(server.dataDir, 'Pictures', 'Many');
+  await mkdir(folder);
+  const picture = await drawnImage(160, 120, 90, 'png');
+  const names = Array.from({ length: 1000 }, (_, index) => `Image ${String(index).padStart(4, '0')}.png`);
+  for (const name of names) await writeFile(join(folder, name), picture);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/GetImageWithSize?'))
+      asked.push(new URL(request.url()).searchParams.get('path') ?? '');
+  });
+  await signIn(page, server);
+  for (const name of ['Pictures', 'Many']) {
+    await files(page).locator('.bkf-list-item').filter({ hasText: name }).first().click();
+    await expect(title(page)).toHaveText(name);
+  }
+
+  const gallery = page.locator('.bkf-gallery');
+  const shown = gallery.locator('.swiper-slide-active img');
+  await files(page).getByText('Image 0002.png', { exact: true }).click();
+  await expect(shown).toHaveAttribute('alt', 'Image 0002.png');
+  await expect(gallery.locator('.swiper-pagination-fraction')).toHaveText('3 / 1000');
+  await expect(gallery.locator('.swiper-slide')).toHaveCount(3);
+  expect(asked.map((path) => path.slice(path.lastIndexOf('/') + 1)).sort()).toEqual([
+    'Image 0001.png',
+    'Image 0002.png',
+    'Image 0003.png',
+  ]);
+
+  await gallery.locator('.swiper-button-next').tap();
+  await expect(shown).toHaveAttribute('alt', 'Image 0003.png');
+  await expect(gallery.locator('.swiper-slide')).toHaveCount(3);
+  await expect.poll(() => asked.length).toBe(4);
+  expect(asked.at(-1)).toMatch(/\/Image 0004\.png$/);
+
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('File deleted successfully')).toBeVisible();
+  await expect(gallery.locator('.swiper-pagination-fraction')).toHaveText('1 / 999');
+  await expect(shown).toHaveAttribute('alt', 'Image 0000.png');
+  const left = await readdir(folder);
+  expect(left).toHaveLength(999);
+  expect(left).not.toContain('Image 0003.png');
 });

@@ -16,7 +16,7 @@ const files = (page: Page) => page.locator('.bkf-files-page');
 const downloads = (page: Page) => page.locator('.bkf-downloads-page');
 const openModal = (page: Page, kind: 'sheet' | 'dialog') =>
   page.locator(`ion-modal.bkf-${kind}:not(.overlay-hidden)`);
-const row = (page: Page, scope: Locator, name: string) =>
+const row = (scope: Locator, name: string) =>
   scope.locator('.bkf-list-item, .bkf-downloads-row').filter({ hasText: name }).first();
 
 async function tapRow(page: Page, text: string): Promise<void> {
@@ -24,7 +24,7 @@ async function tapRow(page: Page, text: string): Promise<void> {
 }
 
 async function openDocuments(page: Page): Promise<void> {
-  await row(page, files(page), 'Documents').click();
+  await row(files(page), 'Documents').click();
   await expect(files(page).locator('.bkf-files-toolbar__title')).toHaveText('Documents');
 }
 
