@@ -174,3 +174,70 @@ test('a gallery over 1,000 images builds and asks for the shown image and its ne
   expect(left).toHaveLength(999);
   expect(left).not.toContain('Image 0003.png');
 });
+
+test.describe('the Downloads tab', () => {
+  for (const { label, viewport } of [
+    { label: 'phone', viewport: { width: 390, height: 844 } },
+    { label: 'tablet', viewport: { width: 820, height: 1180 } },
+  ])
+    test(`shows a stored image's own picture in the list and whole icons in the grid, at ${label} size`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page, server);
+      for (const [folder, name] of [
+        ['Documents', 'Budget.xlsx'],
+        ['Pictures', 'Sunrise.png'],
+      ] as const) {
+        await files(page).locator('.bkf-list-item').filter({ hasText: folder }).first().click();
+        await expect(title(page)).toHaveText(folder);
+        await files(page)
+          .getByRole('button', { name: `More actions for ${name}`, exact: true })
+          .click();
+        await page
+          .locator('ion-modal.bkf-sheet')
+          .getByRole('button', { name: 'Download', exact: true })
+          .click();
+        const notice = flash(page).filter({ hasText: 'File downloaded' });
+        await notice.click();
+        await expect(notice).toHaveCount(0);
+        await files(page).getByRole('button', { name: 'Back' }).click();
+        await expect(title(page)).toHaveText('Files');
+      }
+
+      const tabs = page.locator('ion-tab-bar');
+      const downloads = page.locator('.bkf-downloads-page');
+      const ownPicture = downloads.locator('.bkf-downloads-row[data-name="Sunrise.png"] img');
+      // Shown again after leaving the tab: each showing reads the file anew.
+      for (let showing = 0; showing < 2; showing++) {
+        await tabs.getByText('Downloads').click();
+        await expect(ownPicture).toHaveAttribute('src', /^blob:/);
+        // The stored file itself, 640 pixels wide, not the photo icon.
+        await expect
+          .poll(() => ownPicture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+          .toBe(640);
+        await tabs.getByText('Files').click();
+      }
+      await tabs.getByText('Downloads').click();
+      await page.screenshot({ path: join('test-results', 'screens', `downloads_list_${label}.png`) });
+      // Any other file keeps its icon.
+      await expect(downloads.locator('.bkf-downloads-row[data-name="Budget.xlsx"] img')).toHaveAttribute(
+        'src',
+        /^data:image\/svg/,
+      );
+
+      await downloads.getByRole('button', { name: 'Grid' }).click();
+      const tiles = downloads.locator('.bkf-downloads-tile');
+      await expect(tiles).toHaveCount(2);
+      for (const tile of await tiles.all()) {
+        const area = await tile.locator('.bkf-downloads-tile__picture').boundingBox();
+        const icon = await tile.locator('.bkf-downloads-tile__picture img').boundingBox();
+        if (!area || !icon) throw new Error('nothing to measure');
+        expect(icon.height).toBeGreaterThan(40);
+        expect(icon.y).toBeGreaterThanOrEqual(area.y);
+        expect(icon.y + icon.height).toBeLessThanOrEqual(area.y + area.height);
+      }
+      await page.screenshot({ path: join('test-results', 'screens', `downloads_grid_${label}.png`) });
+    });
+});
