@@ -217,10 +217,11 @@ test.describe('the Downloads tab', () => {
         await expect
           .poll(() => ownPicture.evaluate((image: HTMLImageElement) => image.naturalWidth))
           .toBe(640);
+        await expect(ownPicture).toBeVisible();
+        await page.screenshot({ path: join('test-results', 'screens', `downloads_list_${label}.png`) });
         await tabs.getByText('Files').click();
       }
       await tabs.getByText('Downloads').click();
-      await page.screenshot({ path: join('test-results', 'screens', `downloads_list_${label}.png`) });
       // Any other file keeps its icon.
       await expect(downloads.locator('.bkf-downloads-row[data-name="Budget.xlsx"] img')).toHaveAttribute(
         'src',
