@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform.ts';
  */
 export function useLocalFileUrl(path: string, version?: number): string | undefined {
   const [url, setUrl] = useState<string | undefined>();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the file's contents, which the effect reads
   useEffect(() => {
     let address: string | undefined;
     let current = true;
