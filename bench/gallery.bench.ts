@@ -1,6 +1,13 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildAppOnce, launchChromium, median, PHONE, startServer } from './bench_support.ts';
+import {
+  buildAppOnce,
+  launchChromium,
+  median,
+  PHONE,
+  signInThroughApp,
+  startServer,
+} from './bench_support.ts';
 
 // The gallery over a folder of 1,000 images: the image requests it sends at opening, and the time from
 // the tap to the first drawn image, against loading that one image alone in the same page.
@@ -31,17 +38,7 @@ context.on('request', (request) => {
 const row = (text: string) =>
   page.locator('.bkf-files-page .bkf-list-item').filter({ hasText: text }).first();
 
-const account = server.config.accounts[0];
-if (!account) throw new Error('no account');
-await page.goto(server.url);
-await page.getByRole('button', { name: 'Get Started' }).click();
-await page.getByLabel('Username or Email').fill(account.userName);
-await page.getByRole('button', { name: 'Next' }).click();
-await page.getByLabel('Server URL').fill(server.url);
-await page.getByRole('button', { name: 'Next' }).click();
-await page.getByLabel('Password', { exact: true }).fill(account.password);
-await page.getByRole('button', { name: 'Login' }).click();
-await row('Pictures').waitFor();
+await signInThroughApp(page, server);
 
 /** A fresh start of the signed-in app in the big folder, so each run is a first opening of the gallery. */
 async function openBigFolder(): Promise<void> {

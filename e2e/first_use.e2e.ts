@@ -57,7 +57,7 @@ test.describe('the Files tab when the first listing fails', () => {
       action: { kind: 'status', status: 500 },
     });
     await signIn(page, server);
-    const failed = files(page).locator('.bkf-listing-failed');
+    const failed = files(page).getByRole('status');
     await expect(failed).toBeVisible();
     const box = await failed.boundingBox();
     if (!box) throw new Error('no failure area');

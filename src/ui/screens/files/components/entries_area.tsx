@@ -3,6 +3,8 @@ import { VList } from 'virtua';
 import { ViewType } from '../../../../core/enums/view_type.ts';
 import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
+import { BkfMessageArea } from '../../../components/bkf_message_area.tsx';
+import { BkfOutlineButton } from '../../../components/bkf_outline_button.tsx';
 import { GridViewItem, ListViewItem } from './entry_views.tsx';
 
 const LIST_ROW_HEIGHT = 74;
@@ -68,12 +70,9 @@ function GridViewContent({ model, onTap, onMore }: AreaProps) {
 /** A failed first listing leaves nothing to show; without this the tab would be a blank dead end. */
 function ListingFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className="ion-content-scroll-host bkf-entries bkf-listing-failed">
-      <p className="bkf-listing-failed__text">The folder could not be listed.</p>
-      <button type="button" className="bkf-listing-failed__retry" onClick={onRetry}>
-        Try Again
-      </button>
-    </div>
+    <BkfMessageArea text="The folder could not be listed." className="ion-content-scroll-host bkf-entries">
+      <BkfOutlineButton onClick={onRetry}>Try Again</BkfOutlineButton>
+    </BkfMessageArea>
   );
 }
 
