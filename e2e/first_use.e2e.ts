@@ -32,6 +32,7 @@ test.describe('the Files tab when the first listing fails', () => {
     const failed = files(page).getByText('The folder could not be listed.');
     const notice = flash(page).filter({ hasText: 'Share storage offline' });
     await expect(failed).toBeVisible();
+    await page.screenshot({ path: join('test-results', 'screens', 'files_listing_failed.png') });
     await notice.click();
     await expect(notice).toHaveCount(0);
 
