@@ -145,6 +145,56 @@ test.describe('a user with two devices', () => {
   });
 });
 
+test.describe('a user whose device only makes passcodes', () => {
+  test.use(
+    withDuo((user) => {
+      user.devices = user.devices.map((device) => ({ ...device, capabilities: ['mobile_otp'] }));
+    }),
+  );
+
+  test('a refused request for new passcodes says so and the passcode still signs in', async ({
+    page,
+    server,
+  }) => {
+    await signInToDuo(page, server);
+    await page.getByLabel('Passcode').fill('314159');
+    for (const _attempt of [1, 2]) {
+      await button(page, 'Send me new Passcode').click();
+      await expectFlash(
+        page,
+        'Error Occurred',
+        'New passcodes could not be sent to this device. Enter a passcode it shows.',
+      );
+      await expect(button(page, 'Login with Passcode')).toBeEnabled();
+    }
+    await button(page, 'Login with Passcode').click();
+    await expectHome(page);
+  });
+});
+
+test.describe('a user who needs no second factor', () => {
+  test.use(
+    withDuo((user) => {
+      user.preauthResult = 'allow';
+    }),
+  );
+
+  test('signs in without a factor, again after logging off', async ({ page, server }) => {
+    await openLogin(page, server);
+    for (const attempt of [1, 2]) {
+      await enterUserAndServer(page, server.account.userName);
+      await page.getByLabel('Password').fill(server.account.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expectHome(page);
+      await expect(page.getByText('Your Device')).toHaveCount(0);
+      expect(server.logs.filter((line) => line.startsWith('duo: session granted'))).toHaveLength(attempt);
+      await page.locator('ion-tab-bar').getByText('Settings').click();
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(page.getByLabel('Username or Email')).toBeVisible();
+    }
+  });
+});
+
 test.describe('a user without devices', () => {
   test.use(
     withDuo((user) => {

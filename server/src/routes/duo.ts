@@ -123,8 +123,13 @@ export function registerDuoRoutes(app: FastifyInstance, context: ServerContext):
     const account = signedInUser(body);
     if (!account) return sendJson(reply, fail(40002, 'Invalid request parameters', 'username'));
     const user = duoUser(config, account);
-    if (user.preauthResult === 'allow')
+    if (user.preauthResult === 'allow') {
+      // A user who needs no second factor: the session may be exchanged right away.
+      const session = sessions.find(bodyText(body, 'sessionId'));
+      if (session) session.allowed = true;
+      log(`duo: ${account.userName} needs no second factor`);
       return sendJson(reply, ok({ result: 'allow', status_msg: 'Allowing unknown user' }));
+    }
     if (user.preauthResult === 'deny') {
       return sendJson(
         reply,
@@ -163,10 +168,17 @@ export function registerDuoRoutes(app: FastifyInstance, context: ServerContext):
       return ok({ result, status: result, status_msg: message, txid: randomUUID() });
     };
     if (factor === 'passcode') {
+      // Six digits are few: without a limit every code fits in one two-factor session's life.
+      const attempts = `passcode:${account.userName}`;
+      const lockMessage = context.attempts.lockMessage(attempts);
+      if (lockMessage) return sendJson(reply, decide('deny', lockMessage));
       const passcode = bodyText(body, 'passcode') ?? '';
       const index = user.passcodes.indexOf(passcode);
-      if (passcode === '' || index < 0)
+      if (passcode === '' || index < 0) {
+        context.attempts.failed(attempts);
         return sendJson(reply, decide('deny', 'Incorrect passcode. Please try again.'));
+      }
+      context.attempts.succeeded(attempts);
       user.passcodes.splice(index, 1);
       return sendJson(reply, decide('allow', 'Success. Logging you in...'));
     }

@@ -9,11 +9,13 @@ import type { SortByField, SortByOrder } from '../enums/sort_by.ts';
 import { ViewType } from '../enums/view_type.ts';
 import { toBase64 } from '../helpers/base64.ts';
 import { Helper } from '../helpers/helper.ts';
+import { nameKey } from '../helpers/name_text.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
 import { UploadIsolate } from '../isolates/upload_isolate.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { FileTransferVM, type UploadSize } from '../models/files/file_transfer.ts';
+import { FolderTrail } from '../models/files/folder_trail.ts';
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { sortEntries } from './files_sort.ts';
@@ -50,6 +52,7 @@ export class FilesProvider extends BaseProvider {
   isLoaded = false;
   /** The first listing failed, so there is nothing to show: the screen says so and offers to list again. */
   firstListingFailed = false;
+  private readonly _trail = new FolderTrail();
   viewType: ViewType = ViewType.List;
   selectionType: SelectionType = SelectionType.Single;
   sortByField: SortByField | undefined;
@@ -80,10 +83,16 @@ export class FilesProvider extends BaseProvider {
       this.sortList();
       this.getImages();
       this.currentFolder = folder;
+      this._trail.shown(folder);
       this.isLoaded = true;
       this.firstListingFailed = false;
       return true;
     });
+  }
+
+  /** The folder above the shown one. */
+  parentFolder(): FileItemVM {
+    return this._trail.parentOf(this.currentFolder);
   }
 
   sortList(): void {
@@ -310,13 +319,17 @@ export class FilesProvider extends BaseProvider {
   /**
    * Why a name cannot be given to an entry of the current folder, or undefined when it can: a
    * separator would move it elsewhere, and another listed entry's name (letter case ignored, as the
-   * server's file systems compare) would clash.
+   * server's file systems compare, and composed or decomposed letters alike) would clash.
    */
   nameProblem(name: string, entry?: FileItemVM): string | undefined {
     if (/[/\\]/.test(name)) return 'A name cannot contain "/" or "\\"';
-    const lower = name.toLowerCase();
+    const key = nameKey(name).toLowerCase();
     const clash = this.items.some(
-      (item) => item !== entry && item.fullName !== entry?.fullName && item.name?.toLowerCase() === lower,
+      (item) =>
+        item !== entry &&
+        item.fullName !== entry?.fullName &&
+        item.name !== undefined &&
+        nameKey(item.name).toLowerCase() === key,
     );
     return clash ? 'An item with this name already exists' : undefined;
   }

@@ -5,6 +5,7 @@ import { appNavigator } from '../../../di/navigator_key.ts';
 import { platform } from '../../../platform/platform.ts';
 import { type CameraController, CameraException } from '../../../platform/video_capture.ts';
 import { FaIcon } from '../../components/fa_icon.tsx';
+import { ExceptionManager } from '../../components/managers/exception_manager.ts';
 import { CameraZoom } from './camera_zoom.ts';
 
 const BLUE = '#0080CB';
@@ -29,7 +30,8 @@ function _showCameraException(error: unknown): void {
 export function openCamera(): Promise<string | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
-    document.body.append(host);
+    // Inside the app's own layer, so that its message bars show over the camera.
+    (document.querySelector('ion-app') ?? document.body).append(host);
     const root = createRoot(host);
     const close = (path?: string) => {
       root.unmount();
@@ -64,8 +66,9 @@ function CameraPage({ close }: { close: (path?: string) => void }) {
       if (shown) setController(opened);
       else void opened.dispose();
     })().catch((error: unknown) => {
-      // The screen stays empty; the user leaves with Back.
+      // The screen stays empty and the user leaves with Back, knowing why.
       console.log(`[CameraPage] - ${String(error)}`);
+      void ExceptionManager.process(error);
     });
     return () => {
       shown = false;
