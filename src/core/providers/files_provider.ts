@@ -50,6 +50,8 @@ export class FilesProvider extends BaseProvider {
   items: FileItemVM[] = [];
   images: FileItemVM[] = [];
   isLoaded = false;
+  /** The first listing failed, so there is nothing to show: the screen says so and offers to list again. */
+  firstListingFailed = false;
   private readonly _trail = new FolderTrail();
   viewType: ViewType = ViewType.List;
   selectionType: SelectionType = SelectionType.Single;
@@ -72,12 +74,18 @@ export class FilesProvider extends BaseProvider {
 
   async getList(folder: FileItemVM): Promise<boolean> {
     return this._busy(async () => {
-      this.items = await this.filesService.getList(folder.fullName ?? '');
+      try {
+        this.items = await this.filesService.getList(folder.fullName ?? '');
+      } catch (error) {
+        this.firstListingFailed = !this.isLoaded;
+        throw error;
+      }
       this.sortList();
       this.getImages();
       this.currentFolder = folder;
       this._trail.shown(folder);
       this.isLoaded = true;
+      this.firstListingFailed = false;
       return true;
     });
   }

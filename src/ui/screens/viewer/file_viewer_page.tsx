@@ -99,7 +99,7 @@ function FileViewerScreen({ model, args }: { model: FileViewerProvider; args: Fi
       </IonHeader>
       <IonContent scrollY={false}>
         {session && model.isUrlReady && model.viewerUrl ? (
-          <ViewerWebView session={session} url={model.viewerUrl} />
+          <ViewerWebView session={session} url={model.viewerUrl} onClosed={() => void back()} />
         ) : (
           <div className="bkf-viewer__preparing">
             <BkfLoadingIndicator size={26} />
