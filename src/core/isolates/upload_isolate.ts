@@ -1,7 +1,8 @@
 import { sl } from '../../di/service_locator.ts';
 import { platform } from '../../platform/platform.ts';
+import { StorageFullError } from '../../platform/storage_full.ts';
 import type { ReceivePort } from '../../platform/workers.ts';
-import { freeFilePath } from '../helpers/free_file_name.ts';
+import { freeFilePath, numberedName } from '../helpers/free_file_name.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
 import type {
   CrossIsolatesResponse,
@@ -14,21 +15,29 @@ import { IsolateBase } from './isolate_base.ts';
 
 const PAUSED = 'AppLifecycleState.paused';
 
+/** Names of the copies made in the temporary directory for an upload: photos taken and videos recorded. */
+const TEMPORARY_COPY = /^(photo|video)-/;
+
+/** What the app side knows of one batch sent to the worker. */
+interface Batch {
+  files: FileTransferData[];
+  downloads: string;
+  temporary: string;
+}
+
 /** The owner of the upload worker: one per app run, shared by every screen that uploads. */
 export class UploadIsolate extends IsolateBase {
   protected readonly entry = 'upload' as const;
   protected readonly label = 'Upload Isolate';
-  private _uploadListener: UploadListener | undefined;
+  private readonly _uploadListeners = new Set<UploadListener>();
   private readonly _listeners = new Set<() => void>();
+  /** Server paths that batches still running write to: a later file bound for one goes to a free name. */
+  private readonly _destinations = new Set<string>();
 
-  /** The screen told when uploading starts and ends; the last one to register. */
-  get uploadListener(): UploadListener {
-    if (!this._uploadListener) throw new Error('No upload listener has registered');
-    return this._uploadListener;
-  }
-
-  set uploadListener(listener: UploadListener) {
-    this._uploadListener = listener;
+  /** Registers a screen to be told when uploading starts and ends; returns the unregister function. */
+  addUploadListener(listener: UploadListener): () => void {
+    this._uploadListeners.add(listener);
+    return () => this._uploadListeners.delete(listener);
   }
 
   /** Whether a worker exists: what the home screen's upload bar follows. */
@@ -45,31 +54,60 @@ export class UploadIsolate extends IsolateBase {
   /** Sends a batch to the worker (starting it when needed) and returns once its reports are awaited. */
   async uploadFiles(files: FileTransferData[]): Promise<void> {
     this.outstanding++;
+    const batch = { files: files.map((file) => this._claimDestination(file)), downloads: '', temporary: '' };
     let reports: ReceivePort | undefined;
     try {
       const sendPort = await this.requestPort();
       reports = platform().workers.openReceivePort();
-      const downloads = await PathHelper.getDownloadsDirectory();
+      batch.downloads = await PathHelper.getDownloadsDirectory();
+      batch.temporary = (await platform().fileSystem.temporaryDirectory()).path;
       const port = reports;
       port.listen((message) => {
-        void this._onReport(message as CrossIsolatesResponse<string>, port, downloads);
+        void this._onReport(message as CrossIsolatesResponse<string>, port, batch);
       });
-      sendPort.send({ sender: port.sendPort, message: this._request(files) });
+      sendPort.send({ sender: port.sendPort, message: this._request(batch.files) });
     } catch (error) {
       reports?.close();
+      this._releaseDestinations(batch.files);
       this.finishRequest();
       throw error;
     }
   }
 
+  /** Removes the copies a run that ended mid-upload left in the temporary directory. */
+  static async removeLeftoverCopies(): Promise<void> {
+    const fileSystem = platform().fileSystem;
+    const { entries } = await fileSystem.readdir(await fileSystem.temporaryDirectory());
+    for (const entry of entries) {
+      if (!entry.isDirectory && TEMPORARY_COPY.test(entry.name)) await fileSystem.deleteFile(entry);
+    }
+  }
+
   protected override onWorkerStarted(): void {
     this._changed();
-    this._tellListener(true);
+    this._tellListeners(true);
   }
 
   override dispose(): void {
     super.dispose();
     this._changed();
+  }
+
+  /** The transfer as sent: bound for a free name when a file of this batch or a running one has its path. */
+  private _claimDestination(file: FileTransferData): FileTransferData {
+    let destinationPath = file.destinationPath;
+    const slash = destinationPath.lastIndexOf('/');
+    const folder = destinationPath.slice(0, slash + 1);
+    const name = destinationPath.slice(slash + 1);
+    for (let attempt = 1; this._destinations.has(destinationPath); attempt++) {
+      destinationPath = folder + numberedName(name, attempt);
+    }
+    this._destinations.add(destinationPath);
+    return { ...file, destinationPath };
+  }
+
+  private _releaseDestinations(files: FileTransferData[]): void {
+    for (const file of files) this._destinations.delete(file.destinationPath);
   }
 
   private _request(files: FileTransferData[]): UploadFilesIsolateRequest {
@@ -79,40 +117,67 @@ export class UploadIsolate extends IsolateBase {
       serverUrl: ls.serverUrl ?? '',
       userAgent: ls.userAgent,
       cookies: ls.preauthCookies,
-      files: files.map((file) => ({ ...file })),
+      files,
     };
   }
 
-  private async _onReport(report: CrossIsolatesResponse<string>, port: ReceivePort, downloads: string) {
+  private async _onReport(report: CrossIsolatesResponse<string>, port: ReceivePort, batch: Batch) {
     console.log(`${report.isError ? '[Isolate error] - ' : '[Isolate] - '}${report.message}`);
     if (!report.isFinished) return;
     port.close();
+    this._releaseDestinations(batch.files);
     // The copies are finished before anyone hears that the batch ended, so a reloaded list shows them.
-    for (const transfer of report.failedFiles) await this._keepFailedFile(transfer, downloads);
+    const notKept: unknown[] = [];
+    for (const transfer of report.failedFiles) {
+      const failure = await this._keepFailedFile(transfer, batch);
+      if (failure) notKept.push(failure);
+    }
+    // A batch that could not run lists no failed files: its copies stay, so nothing is lost.
+    const ran = !report.isError || report.failedFiles.length > 0;
+    if (ran) await this._removeTemporaryCopies(batch);
     const stopped = this.finishRequest();
-    this._notice(report);
-    if (stopped) this._tellListener(false);
+    this._notice(report, notKept);
+    if (stopped) this._tellListeners(false);
   }
 
-  private async _keepFailedFile(transfer: FileTransferData, downloads: string): Promise<void> {
+  /**
+   * Copies a failed file into the downloads directory; a copy that cannot be completed leaves nothing.
+   * Returns the failure of a copy that could not be made.
+   */
+  private async _keepFailedFile(transfer: FileTransferData, batch: Batch): Promise<unknown> {
     const name = transfer.sourcePath.slice(transfer.sourcePath.lastIndexOf('/') + 1);
     // A retry from the downloads screen: the file is already kept there.
-    if (transfer.sourcePath === `${downloads}/${name}`) return;
+    if (!transfer.source && transfer.sourcePath === `${batch.downloads}/${name}`) return undefined;
     const fileSystem = platform().fileSystem;
+    let target: string | undefined;
     try {
-      await fileSystem.copy({
-        from: transfer.sourcePath,
-        to: await freeFilePath(fileSystem, downloads, name),
-      });
+      target = await freeFilePath(fileSystem, batch.downloads, name);
+      if (transfer.source) await fileSystem.writeBlob({ path: target, blob: transfer.source });
+      else await fileSystem.copy({ from: transfer.sourcePath, to: target });
+      return undefined;
     } catch (error) {
       console.log(`[Isolate error] - could not keep ${name}: ${String(error)}`);
+      if (target) await fileSystem.deleteFile({ path: target }).catch(() => undefined);
+      return error ?? new Error(`${name} could not be kept`);
     }
   }
 
-  private _notice(report: CrossIsolatesResponse<string>): void {
+  private async _removeTemporaryCopies(batch: Batch): Promise<void> {
+    const fileSystem = platform().fileSystem;
+    for (const file of batch.files) {
+      if (file.source || !file.sourcePath.startsWith(`${batch.temporary}/`)) continue;
+      await fileSystem
+        .deleteFile({ path: file.sourcePath })
+        .catch((error: unknown) => console.log(`[Isolate error] - ${String(error)}`));
+    }
+  }
+
+  private _notice(report: CrossIsolatesResponse<string>, notKept: unknown[]): void {
     try {
       if (sl.get(LocalStorageService).appLifecycleState === PAUSED) return;
-      if (report.isError) {
+      if (notKept.length > 0) {
+        void this.notificationService.showNotKept(notKept.some((error) => error instanceof StorageFullError));
+      } else if (report.isError) {
         console.log(report.message);
         void this.notificationService.showError();
       } else {
@@ -123,8 +188,8 @@ export class UploadIsolate extends IsolateBase {
     }
   }
 
-  private _tellListener(uploading: boolean): void {
-    this._uploadListener?.updateUploadStatus(uploading);
+  private _tellListeners(uploading: boolean): void {
+    for (const listener of [...this._uploadListeners]) listener.updateUploadStatus(uploading);
   }
 
   private _changed(): void {

@@ -1,6 +1,6 @@
 import type { SendPort } from '../../platform/workers.ts';
 import { InternalServerException } from '../exceptions/app_exceptions.ts';
-import { toBase64 } from '../helpers/base64.ts';
+import { base64Length, encodeBase64Into } from '../helpers/base64.ts';
 import { DocumentationHelper } from '../helpers/documentation_helper.ts';
 import { resizeDocumentImage } from '../helpers/resize_helper.ts';
 import type {
@@ -90,8 +90,8 @@ export async function uploadFile(
     if (!transfer.sourcePath) throw new Error('The source path is missing');
     if (!transfer.destinationPath) throw new Error('The destination path is missing');
     if (transfer.size === 'Small' || transfer.size === 'Medium') await reduceImage(transfer, env);
-    // Read the length first: a local file that is gone must not cost the server its copy.
-    const totalLength = (await env.fileSystem.stat({ path: transfer.sourcePath })).size;
+    // Open the source first: a local file that is gone must not cost the server its copy.
+    const source = await openSource(transfer, env);
     const info = await service.getFileInfo(transfer.destinationPath);
     if (info) {
       if (info.exists === undefined) throw new Error('The file information holds no "Exists"');
@@ -102,7 +102,7 @@ export async function uploadFile(
       console.log(`[Isolate file not created] - ${transfer.fileName}`);
       throw new FileRefusedException(`The server did not create ${transfer.fileName}`);
     }
-    await sendChunks(transfer, totalLength, service, env, onChunkWritten);
+    await sendChunks(transfer, source, service, onChunkWritten);
     console.log('End of file reached');
   } catch (error) {
     console.log(`[Isolate error file] - ${transfer.fileName}`);
@@ -111,47 +111,70 @@ export async function uploadFile(
   }
 }
 
+/** Where a transfer's bytes come from: the picked file itself, or the local file at its path. */
+interface LocalSource {
+  size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+async function openSource(transfer: FileTransferData, env: WorkerEnvironment): Promise<LocalSource> {
+  const blob = transfer.source;
+  if (blob) {
+    return {
+      size: blob.size,
+      read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    };
+  }
+  const path = transfer.sourcePath;
+  return {
+    size: (await env.fileSystem.stat({ path })).size,
+    read: async (offset, length) => (await env.fileSystem.readChunk({ path, offset, length })).data,
+  };
+}
+
 async function reduceImage(transfer: FileTransferData, env: WorkerEnvironment): Promise<void> {
   const size = transfer.size;
   if (size !== 'Small' && size !== 'Medium') return;
-  const { data } = await env.fileSystem.readFile({ path: transfer.sourcePath });
+  const data = transfer.source
+    ? new Uint8Array(await transfer.source.arrayBuffer())
+    : (await env.fileSystem.readFile({ path: transfer.sourcePath })).data;
   const fileName = DocumentationHelper.getNameFromFile(transfer.sourcePath);
   const reduced = await resizeDocumentImage({ bytes: data, fileName, size }, env.imageCodec);
-  if (reduced && reduced !== data)
-    await env.fileSystem.writeFile({ path: transfer.sourcePath, data: reduced });
+  if (!reduced || reduced === data) return;
+  // The reduced image is what is sent, and what is kept should the upload fail.
+  if (transfer.source) transfer.source = new Blob([reduced as Uint8Array<ArrayBuffer>]);
+  else await env.fileSystem.writeFile({ path: transfer.sourcePath, data: reduced });
 }
 
-interface EncodedChunk {
-  length: number;
-  content: string;
-}
-
+/**
+ * Sends the chunks one after another while the next one is read and encoded. The Base64 bodies go into
+ * two kept buffers, taken in turn: a buffer is written again only after its request has been answered.
+ */
 async function sendChunks(
   transfer: FileTransferData,
-  totalLength: number,
+  source: LocalSource,
   service: UploadService,
-  env: WorkerEnvironment,
   onChunkWritten: (message: string) => void,
 ): Promise<void> {
-  const { sourcePath, destinationPath } = transfer;
-  const readEncoded = (offset: number): Promise<EncodedChunk> =>
-    env.fileSystem
-      .readChunk({ path: sourcePath, offset, length: CHUNK_SIZE })
-      .then(({ data }) => ({ length: data.length, content: toBase64(data) }));
+  const bodies = [0, 1].map(() => new Uint8Array(base64Length(CHUNK_SIZE)));
+  const readEncoded = async (index: number) => {
+    const bytes = await source.read(index * CHUNK_SIZE, CHUNK_SIZE);
+    const body = bodies[index % 2] as Uint8Array<ArrayBuffer>;
+    return { length: bytes.length, body: body.subarray(0, encodeBase64Into(bytes, body)) };
+  };
   let next = readEncoded(0);
   for (let index = 0; ; index++) {
-    const chunk = await next;
-    const isLast = chunk.length < CHUNK_SIZE;
+    const { length, body } = await next;
+    const isLast = length < CHUNK_SIZE;
     if (!isLast) {
-      // The next slice is read and encoded while this one is on the wire.
-      next = readEncoded((index + 1) * CHUNK_SIZE);
+      next = readEncoded(index + 1);
       next.catch(() => undefined);
     }
     const written = await service.writeFile(
-      destinationPath,
+      transfer.destinationPath,
       index * CHUNK_SIZE,
-      totalLength,
-      chunk.content,
+      source.size,
+      body,
       transfer.lastModified,
     );
     if (!written) throw new FileRefusedException(`The server refused chunk ${index} of ${transfer.fileName}`);

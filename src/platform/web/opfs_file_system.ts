@@ -1,6 +1,6 @@
+import { forEachBlobSlice } from '../common/blob_slices.ts';
 import type { FileEntry, FileSystemPort } from '../file_system.ts';
-
-const COPY_SLICE_BYTES = 1024 * 1024;
+import { StorageFullError } from '../storage_full.ts';
 
 /** The parts of a sync access handle used here (dedicated workers only; absent from the DOM typings). */
 interface SyncAccessHandle {
@@ -106,19 +106,14 @@ export class OpfsFileSystem implements FileSystemPort {
     await this._write(handle, async (put) => put(options.data), options.append ?? false);
   }
 
+  async writeBlob(options: { path: string; blob: Blob }): Promise<void> {
+    // Through one writable: appending slice by slice would copy the growing file each time.
+    await this._write(await fileAt(options.path, true), (put) => forEachBlobSlice(options.blob, put), false);
+  }
+
   async copy(options: { from: string; to: string }): Promise<void> {
-    const source = await (await fileAt(options.from, false)).getFile();
-    const target = await fileAt(options.to, true);
     // Slice by slice, so copying a large download does not hold it in memory.
-    await this._write(
-      target,
-      async (put) => {
-        for (let offset = 0; offset < source.size; offset += COPY_SLICE_BYTES) {
-          await put(new Uint8Array(await source.slice(offset, offset + COPY_SLICE_BYTES).arrayBuffer()));
-        }
-      },
-      false,
-    );
+    await this.writeBlob({ path: options.to, blob: await (await fileAt(options.from, false)).getFile() });
   }
 
   async rename(options: { from: string; to: string }): Promise<void> {
@@ -148,6 +143,20 @@ export class OpfsFileSystem implements FileSystemPort {
 
   /** Runs `produce`, which hands its bytes to `put`, writing them to the file (after its end when appending). */
   private async _write(
+    handle: FileSystemFileHandle,
+    produce: (put: (bytes: Uint8Array) => Promise<void>) => Promise<void>,
+    append: boolean,
+  ): Promise<void> {
+    try {
+      await this._writeThrough(handle, produce, append);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'QuotaExceededError')
+        throw new StorageFullError(error);
+      throw error;
+    }
+  }
+
+  private async _writeThrough(
     handle: FileSystemFileHandle,
     produce: (put: (bytes: Uint8Array) => Promise<void>) => Promise<void>,
     append: boolean,
