@@ -127,14 +127,14 @@ export class UploadIsolate extends IsolateBase {
     port.close();
     this._releaseDestinations(batch.files);
     // The copies are finished before anyone hears that the batch ended, so a reloaded list shows them.
-    const notKept: unknown[] = [];
+    const notKept = new Map<string, unknown>();
     for (const transfer of report.failedFiles) {
       const failure = await this._keepFailedFile(transfer, batch);
-      if (failure) notKept.push(failure);
+      if (failure) notKept.set(transfer.sourcePath, failure);
     }
     // A batch that could not run lists no failed files: its copies stay, so nothing is lost.
     const ran = !report.isError || report.failedFiles.length > 0;
-    if (ran) await this._removeTemporaryCopies(batch);
+    if (ran) await this._removeTemporaryCopies(batch, notKept);
     const stopped = this.finishRequest();
     this._notice(report, notKept);
     if (stopped) this._tellListeners(false);
@@ -162,21 +162,24 @@ export class UploadIsolate extends IsolateBase {
     }
   }
 
-  private async _removeTemporaryCopies(batch: Batch): Promise<void> {
+  /** Removes the batch's copies in the temporary directory, except those of failed files that could not be kept. */
+  private async _removeTemporaryCopies(batch: Batch, notKept: Map<string, unknown>): Promise<void> {
     const fileSystem = platform().fileSystem;
     for (const file of batch.files) {
-      if (file.source || !file.sourcePath.startsWith(`${batch.temporary}/`)) continue;
+      if (file.source || notKept.has(file.sourcePath) || !file.sourcePath.startsWith(`${batch.temporary}/`))
+        continue;
       await fileSystem
         .deleteFile({ path: file.sourcePath })
         .catch((error: unknown) => console.log(`[Isolate error] - ${String(error)}`));
     }
   }
 
-  private _notice(report: CrossIsolatesResponse<string>, notKept: unknown[]): void {
+  private _notice(report: CrossIsolatesResponse<string>, notKept: Map<string, unknown>): void {
     try {
       if (sl.get(LocalStorageService).appLifecycleState === PAUSED) return;
-      if (notKept.length > 0) {
-        void this.notificationService.showNotKept(notKept.some((error) => error instanceof StorageFullError));
+      if (notKept.size > 0) {
+        const noRoom = [...notKept.values()].some((error) => error instanceof StorageFullError);
+        void this.notificationService.showNotKept(noRoom);
       } else if (report.isError) {
         console.log(report.message);
         void this.notificationService.showError();
