@@ -18,13 +18,6 @@ const PAUSED = 'AppLifecycleState.paused';
 /** Names of the copies made in the temporary directory for an upload: photos taken and videos recorded. */
 const TEMPORARY_COPY = /^(photo|video)-/;
 
-/** What the app side knows of one batch sent to the worker. */
-interface Batch {
-  files: FileTransferData[];
-  downloads: string;
-  temporary: string;
-}
-
 /** The owner of the upload worker: one per app run, shared by every screen that uploads. */
 export class UploadIsolate extends IsolateBase {
   protected readonly entry = 'upload' as const;
@@ -54,21 +47,19 @@ export class UploadIsolate extends IsolateBase {
   /** Sends a batch to the worker (starting it when needed) and returns once its reports are awaited. */
   async uploadFiles(files: FileTransferData[]): Promise<void> {
     this.outstanding++;
-    const batch = { files: files.map((file) => this._claimDestination(file)), downloads: '', temporary: '' };
+    const batch = files.map((file) => this._claimDestination(file));
     let reports: ReceivePort | undefined;
     try {
       const sendPort = await this.requestPort();
       reports = platform().workers.openReceivePort();
-      batch.downloads = await PathHelper.getDownloadsDirectory();
-      batch.temporary = (await platform().fileSystem.temporaryDirectory()).path;
       const port = reports;
       port.listen((message) => {
         void this._onReport(message as CrossIsolatesResponse<string>, port, batch);
       });
-      sendPort.send({ sender: port.sendPort, message: this._request(batch.files) });
+      sendPort.send({ sender: port.sendPort, message: this._request(batch) });
     } catch (error) {
       reports?.close();
-      this._releaseDestinations(batch.files);
+      this._releaseDestinations(batch);
       this.finishRequest();
       throw error;
     }
@@ -121,15 +112,19 @@ export class UploadIsolate extends IsolateBase {
     };
   }
 
-  private async _onReport(report: CrossIsolatesResponse<string>, port: ReceivePort, batch: Batch) {
+  private async _onReport(
+    report: CrossIsolatesResponse<string>,
+    port: ReceivePort,
+    batch: FileTransferData[],
+  ) {
     console.log(`${report.isError ? '[Isolate error] - ' : '[Isolate] - '}${report.message}`);
     if (!report.isFinished) return;
     port.close();
-    this._releaseDestinations(batch.files);
+    this._releaseDestinations(batch);
     // The copies are finished before anyone hears that the batch ended, so a reloaded list shows them.
     const notKept = new Map<string, unknown>();
     for (const transfer of report.failedFiles) {
-      const failure = await this._keepFailedFile(transfer, batch);
+      const failure = await this._keepFailedFile(transfer);
       if (failure) notKept.set(transfer.sourcePath, failure);
     }
     // A batch that could not run lists no failed files: its copies stay, so nothing is lost.
@@ -144,14 +139,16 @@ export class UploadIsolate extends IsolateBase {
    * Copies a failed file into the downloads directory; a copy that cannot be completed leaves nothing.
    * Returns the failure of a copy that could not be made.
    */
-  private async _keepFailedFile(transfer: FileTransferData, batch: Batch): Promise<unknown> {
+  private async _keepFailedFile(transfer: FileTransferData): Promise<unknown> {
     const name = transfer.sourcePath.slice(transfer.sourcePath.lastIndexOf('/') + 1);
-    // A retry from the downloads screen: the file is already kept there.
-    if (!transfer.source && transfer.sourcePath === `${batch.downloads}/${name}`) return undefined;
     const fileSystem = platform().fileSystem;
     let target: string | undefined;
     try {
-      target = await freeFilePath(fileSystem, batch.downloads, name);
+      // Looked up here: with no room left, even making the directory fails, and that is this failure.
+      const downloads = await PathHelper.getDownloadsDirectory();
+      // A retry from the downloads screen: the file is already kept there.
+      if (!transfer.source && transfer.sourcePath === `${downloads}/${name}`) return undefined;
+      target = await freeFilePath(fileSystem, downloads, name);
       if (transfer.source) await fileSystem.writeBlob({ path: target, blob: transfer.source });
       else await fileSystem.copy({ from: transfer.sourcePath, to: target });
       return undefined;
@@ -163,14 +160,20 @@ export class UploadIsolate extends IsolateBase {
   }
 
   /** Removes the batch's copies in the temporary directory, except those of failed files that could not be kept. */
-  private async _removeTemporaryCopies(batch: Batch, notKept: Map<string, unknown>): Promise<void> {
+  private async _removeTemporaryCopies(
+    batch: FileTransferData[],
+    notKept: Map<string, unknown>,
+  ): Promise<void> {
     const fileSystem = platform().fileSystem;
-    for (const file of batch.files) {
-      if (file.source || notKept.has(file.sourcePath) || !file.sourcePath.startsWith(`${batch.temporary}/`))
-        continue;
-      await fileSystem
-        .deleteFile({ path: file.sourcePath })
-        .catch((error: unknown) => console.log(`[Isolate error] - ${String(error)}`));
+    try {
+      const temporary = (await fileSystem.temporaryDirectory()).path;
+      for (const file of batch) {
+        if (file.source || notKept.has(file.sourcePath) || !file.sourcePath.startsWith(`${temporary}/`))
+          continue;
+        await fileSystem.deleteFile({ path: file.sourcePath });
+      }
+    } catch (error) {
+      console.log(`[Isolate error] - ${String(error)}`);
     }
   }
 

@@ -40,7 +40,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async mkdir(options: { path: string }): Promise<void> {
-    await directoryAt(segments(options.path), true);
+    await withRoomChecked(() => directoryAt(segments(options.path), true));
   }
 
   async readdir(options: { path: string }): Promise<{ entries: FileEntry[] }> {
@@ -102,13 +102,17 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async writeFile(options: { path: string; data: Uint8Array; append?: boolean }): Promise<void> {
-    const handle = await fileAt(options.path, true);
-    await this._write(handle, async (put) => put(options.data), options.append ?? false);
+    await withRoomChecked(async () => {
+      const handle = await fileAt(options.path, true);
+      await this._write(handle, async (put) => put(options.data), options.append ?? false);
+    });
   }
 
   async writeBlob(options: { path: string; blob: Blob }): Promise<void> {
     // Through one writable: appending slice by slice would copy the growing file each time.
-    await this._write(await fileAt(options.path, true), (put) => forEachBlobSlice(options.blob, put), false);
+    await withRoomChecked(async () =>
+      this._write(await fileAt(options.path, true), (put) => forEachBlobSlice(options.blob, put), false),
+    );
   }
 
   async copy(options: { from: string; to: string }): Promise<void> {
@@ -147,20 +151,6 @@ export class OpfsFileSystem implements FileSystemPort {
     produce: (put: (bytes: Uint8Array) => Promise<void>) => Promise<void>,
     append: boolean,
   ): Promise<void> {
-    try {
-      await this._writeThrough(handle, produce, append);
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'QuotaExceededError')
-        throw new StorageFullError(error);
-      throw error;
-    }
-  }
-
-  private async _writeThrough(
-    handle: FileSystemFileHandle,
-    produce: (put: (bytes: Uint8Array) => Promise<void>) => Promise<void>,
-    append: boolean,
-  ): Promise<void> {
     const syncCapable = handle as SyncCapableHandle;
     if (this._inWorker && syncCapable.createSyncAccessHandle) {
       const access = await syncCapable.createSyncAccessHandle();
@@ -186,6 +176,17 @@ export class OpfsFileSystem implements FileSystemPort {
       await writable.abort().catch(() => undefined);
       throw error;
     }
+  }
+}
+
+/** Runs a write; the browser's quota failure (also from merely creating an entry) becomes `StorageFullError`. */
+async function withRoomChecked<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'QuotaExceededError')
+      throw new StorageFullError(error);
+    throw error;
   }
 }
 
