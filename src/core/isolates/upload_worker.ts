@@ -86,12 +86,13 @@ export async function uploadFile(
 ): Promise<void> {
   console.log(`[Isolate] - ${transfer.fileName}`);
   let created = false;
+  let source: LocalSource | undefined;
   try {
     if (!transfer.sourcePath) throw new Error('The source path is missing');
     if (!transfer.destinationPath) throw new Error('The destination path is missing');
     if (transfer.size === 'Small' || transfer.size === 'Medium') await reduceImage(transfer, env);
     // Open the source first: a local file that is gone must not cost the server its copy.
-    const source = await openSource(transfer, env);
+    source = await openSource(transfer, env);
     const info = await service.getFileInfo(transfer.destinationPath);
     if (info) {
       if (info.exists === undefined) throw new Error('The file information holds no "Exists"');
@@ -108,27 +109,56 @@ export async function uploadFile(
     console.log(`[Isolate error file] - ${transfer.fileName}`);
     if (created) await service.deleteFile(transfer.destinationPath);
     throw error;
+  } finally {
+    source?.close();
   }
 }
 
-/** Where a transfer's bytes come from: the picked file itself, or the local file at its path. */
+/** Where a transfer's bytes come from, read front to back: the picked file itself, or the local file at its path. */
 interface LocalSource {
   size: number;
-  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Fills `into` with the next bytes and returns how many; fewer only at the end. */
+  readNext(into: Uint8Array): Promise<number>;
+  close(): void;
 }
 
 async function openSource(transfer: FileTransferData, env: WorkerEnvironment): Promise<LocalSource> {
   const blob = transfer.source;
   if (blob) {
+    // One stream, front to back: reading slice by slice costs several times as much per MiB.
+    const reader = blob.stream().getReader();
+    let rest = new Uint8Array();
     return {
       size: blob.size,
-      read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+      readNext: async (into) => {
+        let filled = 0;
+        while (filled < into.length) {
+          if (rest.length === 0) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            rest = value;
+          }
+          const taken = Math.min(rest.length, into.length - filled);
+          into.set(rest.subarray(0, taken), filled);
+          rest = rest.subarray(taken);
+          filled += taken;
+        }
+        return filled;
+      },
+      close: () => void reader.cancel().catch(() => undefined),
     };
   }
   const path = transfer.sourcePath;
+  let offset = 0;
   return {
     size: (await env.fileSystem.stat({ path })).size,
-    read: async (offset, length) => (await env.fileSystem.readChunk({ path, offset, length })).data,
+    readNext: async (into) => {
+      const { data } = await env.fileSystem.readChunk({ path, offset, length: into.length });
+      into.set(data);
+      offset += data.length;
+      return data.length;
+    },
+    close: () => undefined,
   };
 }
 
@@ -147,8 +177,9 @@ async function reduceImage(transfer: FileTransferData, env: WorkerEnvironment): 
 }
 
 /**
- * Sends the chunks one after another while the next one is read and encoded. The Base64 bodies go into
- * two kept buffers, taken in turn: a buffer is written again only after its request has been answered.
+ * Sends the chunks one after another while the next one is read and encoded. One read buffer and two
+ * Base64 body buffers, taken in turn, serve the whole file: a body is written again only after its
+ * request has been answered.
  */
 async function sendChunks(
   transfer: FileTransferData,
@@ -156,11 +187,13 @@ async function sendChunks(
   service: UploadService,
   onChunkWritten: (message: string) => void,
 ): Promise<void> {
-  const bodies = [0, 1].map(() => new Uint8Array(base64Length(CHUNK_SIZE)));
+  const chunkBytes = Math.min(CHUNK_SIZE, source.size);
+  const read = new Uint8Array(chunkBytes);
+  const bodies = [0, 1].map(() => new Uint8Array(base64Length(chunkBytes)));
   const readEncoded = async (index: number) => {
-    const bytes = await source.read(index * CHUNK_SIZE, CHUNK_SIZE);
+    const length = await source.readNext(read);
     const body = bodies[index % 2] as Uint8Array<ArrayBuffer>;
-    return { length: bytes.length, body: body.subarray(0, encodeBase64Into(bytes, body)) };
+    return { length, body: body.subarray(0, encodeBase64Into(read.subarray(0, length), body)) };
   };
   let next = readEncoded(0);
   for (let index = 0; ; index++) {
