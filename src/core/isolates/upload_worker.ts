@@ -117,48 +117,71 @@ export async function uploadFile(
 /** Where a transfer's bytes come from, read front to back: the picked file itself, or the local file at its path. */
 interface LocalSource {
   size: number;
-  /** Fills `into` with the next bytes and returns how many; fewer only at the end. */
-  readNext(into: Uint8Array): Promise<number>;
+  /** The next bytes, up to one chunk (fewer only at the end); valid until the next call. */
+  readNext(): Promise<Uint8Array>;
   close(): void;
 }
 
 async function openSource(transfer: FileTransferData, env: WorkerEnvironment): Promise<LocalSource> {
-  const blob = transfer.source;
-  if (blob) {
-    // One stream, front to back: reading slice by slice costs several times as much per MiB.
-    const reader = blob.stream().getReader();
-    let rest = new Uint8Array();
-    return {
-      size: blob.size,
-      readNext: async (into) => {
-        let filled = 0;
-        while (filled < into.length) {
-          if (rest.length === 0) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            rest = value;
-          }
-          const taken = Math.min(rest.length, into.length - filled);
-          into.set(rest.subarray(0, taken), filled);
-          rest = rest.subarray(taken);
-          filled += taken;
-        }
-        return filled;
-      },
-      close: () => void reader.cancel().catch(() => undefined),
-    };
-  }
+  if (transfer.source) return blobSource(transfer.source);
   const path = transfer.sourcePath;
   let offset = 0;
   return {
     size: (await env.fileSystem.stat({ path })).size,
-    readNext: async (into) => {
-      const { data } = await env.fileSystem.readChunk({ path, offset, length: into.length });
-      into.set(data);
+    readNext: async () => {
+      const { data } = await env.fileSystem.readChunk({ path, offset, length: CHUNK_SIZE });
       offset += data.length;
-      return data.length;
+      return data;
     },
     close: () => undefined,
+  };
+}
+
+/**
+ * A picked file read as one stream, front to back, into one kept buffer: reading it slice by slice costs
+ * several times as much per MiB, and a fresh buffer per slice makes the heap grow until it is collected.
+ */
+function blobSource(blob: Blob): LocalSource {
+  let buffer = new ArrayBuffer(Math.min(CHUNK_SIZE, blob.size));
+  const stream = blob.stream();
+  let byob: ReadableStreamBYOBReader | undefined;
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  try {
+    byob = stream.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream here: its own chunks are copied into the buffer.
+    reader = stream.getReader();
+  }
+  let rest: Uint8Array = new Uint8Array();
+  const fill = async (filled: number): Promise<number> => {
+    if (byob) {
+      const { done, value } = await byob.read(new Uint8Array(buffer, filled));
+      if (!value) return -1;
+      buffer = value.buffer as ArrayBuffer;
+      return done ? -1 : value.byteLength;
+    }
+    if (rest.length === 0) {
+      const { done, value } = await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
+      if (done) return -1;
+      rest = value;
+    }
+    const taken = Math.min(rest.length, buffer.byteLength - filled);
+    new Uint8Array(buffer, filled, taken).set(rest.subarray(0, taken));
+    rest = rest.subarray(taken);
+    return taken;
+  };
+  return {
+    size: blob.size,
+    readNext: async () => {
+      let filled = 0;
+      while (filled < buffer.byteLength) {
+        const added = await fill(filled);
+        if (added < 0) break;
+        filled += added;
+      }
+      return new Uint8Array(buffer, 0, filled);
+    },
+    close: () => void (byob ?? reader)?.cancel().catch(() => undefined),
   };
 }
 
@@ -177,9 +200,8 @@ async function reduceImage(transfer: FileTransferData, env: WorkerEnvironment): 
 }
 
 /**
- * Sends the chunks one after another while the next one is read and encoded. One read buffer and two
- * Base64 body buffers, taken in turn, serve the whole file: a body is written again only after its
- * request has been answered.
+ * Sends the chunks one after another while the next one is read and encoded. Two Base64 body buffers,
+ * taken in turn, serve the whole file: a body is written again only after its request has been answered.
  */
 async function sendChunks(
   transfer: FileTransferData,
@@ -187,13 +209,11 @@ async function sendChunks(
   service: UploadService,
   onChunkWritten: (message: string) => void,
 ): Promise<void> {
-  const chunkBytes = Math.min(CHUNK_SIZE, source.size);
-  const read = new Uint8Array(chunkBytes);
-  const bodies = [0, 1].map(() => new Uint8Array(base64Length(chunkBytes)));
+  const bodies = [0, 1].map(() => new Uint8Array(base64Length(Math.min(CHUNK_SIZE, source.size))));
   const readEncoded = async (index: number) => {
-    const length = await source.readNext(read);
+    const bytes = await source.readNext();
     const body = bodies[index % 2] as Uint8Array<ArrayBuffer>;
-    return { length, body: body.subarray(0, encodeBase64Into(read.subarray(0, length), body)) };
+    return { length: bytes.length, body: body.subarray(0, encodeBase64Into(bytes, body)) };
   };
   let next = readEncoded(0);
   for (let index = 0; ; index++) {
