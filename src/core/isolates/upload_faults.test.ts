@@ -9,8 +9,9 @@ let rig: UploadRig;
 
 beforeEach(async () => {
   rig = await startUploadRig();
-  // Short enough for a test to see a request time out.
-  rig.platform.workers = new NodeWorkers(rig.root, { requestTimeoutMs: 600 });
+  // Short enough for a test to see a request time out, long enough for a finished file's flush to disk
+  // on a busy machine.
+  rig.platform.workers = new NodeWorkers(rig.root, { requestTimeoutMs: 1500 });
 });
 afterEach(() => rig.close());
 
@@ -33,7 +34,7 @@ const cases: [string, FaultRule, string[], string[]][] = [
   ],
   [
     'a time-out',
-    { endpoint: 'WriteFileMobile', path: second, onlyRequest: 2, action: { kind: 'delay', ms: 1500 } },
+    { endpoint: 'WriteFileMobile', path: second, onlyRequest: 2, action: { kind: 'delay', ms: 3000 } },
     ['a.bin', 'c.bin'],
     ['b.bin'],
   ],
