@@ -17,6 +17,8 @@ const PAUSED = 'AppLifecycleState.paused';
 
 /** Names of the copies made in the temporary directory for an upload: photos taken and videos recorded. */
 const TEMPORARY_COPY = /^(photo|video)-/;
+/** Directories in which earlier versions copied every picked file, and never removed them. */
+const OLD_PICK_DIRECTORY = /^picked-/;
 
 /** The owner of the upload worker: one per app run, shared by every screen that uploads. */
 export class UploadIsolate extends IsolateBase {
@@ -65,12 +67,17 @@ export class UploadIsolate extends IsolateBase {
     }
   }
 
-  /** Removes the copies a run that ended mid-upload left in the temporary directory. */
+  /** Removes the copies a run that ended mid-upload left in the temporary directory, and older versions' picks. */
   static async removeLeftoverCopies(): Promise<void> {
     const fileSystem = platform().fileSystem;
     const { entries } = await fileSystem.readdir(await fileSystem.temporaryDirectory());
     for (const entry of entries) {
       if (!entry.isDirectory && TEMPORARY_COPY.test(entry.name)) await fileSystem.deleteFile(entry);
+      if (entry.isDirectory && OLD_PICK_DIRECTORY.test(entry.name)) {
+        for (const file of (await fileSystem.readdir(entry)).entries) await fileSystem.deleteFile(file);
+        // Where the file system removes no directory, the empty one stays.
+        await fileSystem.deleteFile(entry).catch(() => undefined);
+      }
     }
   }
 

@@ -1,11 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { StorageFullError } from '../../platform/storage_full.ts';
 import { FileTransferVM } from '../models/files/file_transfer.ts';
 import { NOT_KEPT_NO_ROOM_MESSAGE } from '../services/notification_service.ts';
+import { UploadIsolate } from './upload_isolate.ts';
 import { MIB, startUploadRig, type UploadRig, WORKER_MODES } from './upload_test_support.ts';
 
 let rig: UploadRig;
@@ -39,7 +40,7 @@ class FillingFileSystem extends NodeFileSystem {
 
 const flashes = () => rig.navigator.flashes.map((flash) => [flash.title, flash.message]);
 const uploaded = ['Upload finished', 'Files uploaded successfully'];
-const temporaryFiles = () => readdir(join(rig.root, 'tmp'));
+const temporaryFiles = async () => (await readdir(join(rig.root, 'tmp'))).sort();
 
 describe.each(WORKER_MODES)('transfers through the worker, %s', (_mode, bridged) => {
   beforeEach(async () => {
@@ -109,7 +110,7 @@ describe.each(WORKER_MODES)('transfers through the worker, %s', (_mode, bridged)
   });
 });
 
-describe('large and dated transfers', () => {
+describe('large and dated transfers, and start-up', () => {
   beforeEach(async () => {
     rig = await startUploadRig();
   });
@@ -136,5 +137,18 @@ describe('large and dated transfers', () => {
     await ended;
     const { mtimeMs } = await stat(join(rig.server.dataDir, 'Documents', 'old.txt'));
     expect(mtimeMs).toBe(taken);
+  });
+
+  it('removes at start-up the copies a run left behind, and nothing else', async () => {
+    const temp = join(rig.root, 'tmp');
+    await mkdir(join(temp, 'picked-1234'));
+    await Promise.all(
+      ['photo-AbCd1234.jpg', 'video-1700000000000.webm', 'Report.pdf', 'picked-1234/big.bin'].map((name) =>
+        writeFile(join(temp, name), 'x'),
+      ),
+    );
+    await UploadIsolate.removeLeftoverCopies();
+    expect(await temporaryFiles()).toEqual(['Report.pdf', 'picked-1234']);
+    expect(await readdir(join(temp, 'picked-1234'))).toEqual([]);
   });
 });
