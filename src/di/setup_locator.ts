@@ -38,10 +38,6 @@ async function _registerServices(): Promise<void> {
 async function _registerIsolates(): Promise<void> {
   sl.registerSingleton(UploadIsolate, new UploadIsolate(sl.get(NotificationService)));
   sl.registerSingleton(LogoIsolate, new LogoIsolate(sl.get(NotificationService)));
-  // Not awaited: the sweep must not hold up the first screen.
-  void UploadIsolate.removeLeftoverCopies().catch((error: unknown) => {
-    console.log(`[Isolate error] - ${String(error)}`);
-  });
 }
 
 function _registerProviders(): void {

@@ -28,6 +28,7 @@ export class UploadIsolate extends IsolateBase {
   private readonly _listeners = new Set<() => void>();
   /** Server paths that batches still running write to: a later file bound for one goes to a free name. */
   private readonly _destinations = new Set<string>();
+  private _sweptLeftovers = false;
 
   /** Registers a screen to be told when uploading starts and ends; returns the unregister function. */
   addUploadListener(listener: UploadListener): () => void {
@@ -65,6 +66,18 @@ export class UploadIsolate extends IsolateBase {
       this.finishRequest();
       throw error;
     }
+  }
+
+  /**
+   * Once per app run, removes what earlier runs left (see `removeLeftoverCopies`); called when the home
+   * screen opens, so that the file system is not woken while the first screen loads.
+   */
+  removeLeftoverCopiesOnce(): void {
+    if (this._sweptLeftovers) return;
+    this._sweptLeftovers = true;
+    void UploadIsolate.removeLeftoverCopies().catch((error: unknown) => {
+      console.log(`[Isolate error] - ${String(error)}`);
+    });
   }
 
   /** Removes the copies a run that ended mid-upload left in the temporary directory, and older versions' picks. */
