@@ -1,7 +1,14 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildAppOnce, launchChromium, median, PHONE, startServer } from './bench_support.ts';
+import {
+  buildAppOnce,
+  launchChromium,
+  median,
+  PHONE,
+  signInThroughApp,
+  startServer,
+} from './bench_support.ts';
 
 // A folder of 10,000 entries: from its GetChildren answer to the first drawn rows, against the answer's own
 // transfer time; then the thumbnail requests while scrolling through it.
@@ -34,20 +41,6 @@ context.on('request', (request) => {
     thumbnails.push(new URL(request.url()).searchParams.get('path') ?? '');
 });
 const thumbnailCount = () => new Set(thumbnails).size;
-
-async function signIn(): Promise<void> {
-  const account = server.config.accounts[0];
-  if (!account) throw new Error('no account');
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByLabel('Username or Email').fill(account.userName);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByLabel('Server URL').fill(server.url);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.locator('.bkf-list-item').filter({ hasText: 'Documents' }).waitFor();
-}
 
 const row = (text: string) =>
   page.locator('.bkf-files-page .bkf-list-item').filter({ hasText: text }).first();
@@ -89,7 +82,7 @@ async function openBigFolder(target: Page): Promise<{ drawnMs: number; transferM
   });
 }
 
-await signIn();
+await signInThroughApp(page, server);
 await row('Documents').click();
 await row('Big').waitFor();
 
