@@ -18,9 +18,10 @@ export class UploadService extends WorkerService {
   ): Promise<boolean> {
     const headers: Record<string, string> = { 'content-type': 'text/plain' };
     if (lastModified) headers['x-file-last-modified'] = lastModified.toISOString();
+    // Chromium sends a Blob body from its blob store; the typed array itself as the body took twice as long.
     return this._boolean(
       `WriteFileMobile?${this._query(path)}&startIndex=${startIndex}&totalLength=${totalLength}`,
-      { method: 'POST', body: content, headers },
+      { method: 'POST', body: new Blob([content]), headers },
     );
   }
 
