@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { JimpImageCodec } from '../../platform/common/jimp_image_codec.ts';
 import { resizeDocumentImage } from './resize_helper.ts';
 
-const FIXTURES = join(import.meta.dirname, '../../../../shared/fixtures/exif-orientation');
+const FIXTURES = join(import.meta.dirname, '../../../test/fixtures/exif-orientation');
 const codec = new JimpImageCodec();
 
 const fixture = (name: string) => readFile(join(FIXTURES, name)).then((buffer) => new Uint8Array(buffer));
