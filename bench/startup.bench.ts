@@ -2,13 +2,15 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { buildAppOnce, launchChromium, median, PHONE, startServer } from './bench_support.ts';
+import { startTestServer } from '../test/support/test_server.ts';
+import { buildAppOnce, launchChromium, median, PHONE } from './bench_support.ts';
 
 // Time from opening the address to an interactive first screen, against a bare page from the same server.
 const RUNS = 9;
-const dist = await buildAppOnce();
+const build = await buildAppOnce();
+const dist = build.dir;
 await writeFile(join(dist, 'baseline.html'), '<!doctype html><title>baseline</title><body>ready</body>');
-const server = await startServer(dist);
+const server = await startTestServer({ staticDir: dist });
 const browser = await launchChromium();
 
 /** Gzip size of every script of the build, by its address path. */
@@ -74,5 +76,5 @@ console.log(
   `largest files, gzip: ${largest.map(([path, bytes]) => `${path.slice(8)} ${kB(bytes)}`).join(', ')}`,
 );
 await browser.close();
-server.app.server.closeAllConnections();
-await server.app.close();
+await server.close();
+await build.remove();

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { Jimp } from 'jimp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ErrorBody, startTestServer, type TestServer } from '../../test/support/test_server.ts';
 import type { FileRecord } from './file_records.ts';
-import { type ErrorBody, startTestServer, type TestServer } from './test_server.ts';
 
 let server: TestServer;
 let session: string;
@@ -30,7 +30,7 @@ async function call(endpoint: string, query: Record<string, string>, init?: Requ
   const parameters = Object.entries(query)
     .map(([key, value]) => `&${key}=${encode(value)}`)
     .join('');
-  return fetch(`${server.base}api/v1/${endpoint}?sessionId=${session}${parameters}`, init);
+  return fetch(`${server.url}api/v1/${endpoint}?sessionId=${session}${parameters}`, init);
 }
 
 async function json<T>(response: Response): Promise<T> {
@@ -200,7 +200,7 @@ describe('file operations', () => {
   it('scales images for thumbnails and the requested size without enlarging', async () => {
     const image = async (endpoint: string, extra: string) => {
       const response = await fetch(
-        `${server.base}api/v1/file/${endpoint}?sess=${session}&path=${encode('dav/Pictures/Tall tower.jpg')}${extra}`,
+        `${server.url}api/v1/file/${endpoint}?sess=${session}&path=${encode('dav/Pictures/Tall tower.jpg')}${extra}`,
       );
       expect(response.headers.get('content-type')).toBe('image/jpeg');
       return Jimp.read(Buffer.from(await response.arrayBuffer()));
@@ -217,7 +217,7 @@ describe('file operations', () => {
 describe('viewer and online editing', () => {
   const loginRecord = async () => {
     const account = server.config.accounts[0];
-    const response = await fetch(`${server.base}api/v1/user/loginMobile`, {
+    const response = await fetch(`${server.url}api/v1/user/loginMobile`, {
       method: 'POST',
       body: new URLSearchParams({ Username: account?.userName ?? '', Password: account?.password ?? '' }),
     });
@@ -229,7 +229,7 @@ describe('viewer and online editing', () => {
     await writeFile(path.join(server.dataDir, 'Documents', 'web', 'page.html'), '<script>alert(1)</script>');
     const record = await loginRecord();
     const address = (hash: string) =>
-      `${server.base}view.aspx?id=${encode('dav/Documents/web/page.html')}&sess=${record.SessionID}&shs=${encode(hash)}`;
+      `${server.url}view.aspx?id=${encode('dav/Documents/web/page.html')}&sess=${record.SessionID}&shs=${encode(hash)}`;
     const view = await fetch(address(record.SessionIDHash));
     const page = await view.text();
     expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
@@ -255,7 +255,7 @@ describe('viewer and online editing', () => {
     expect(reused.status).toBe(302);
 
     const editingId = /name="editing" value="([0-9a-f]+)"/.exec(page)?.[1] ?? '';
-    const end = await fetch(`${server.base}editofonshpo.aspx/end`, {
+    const end = await fetch(`${server.url}editofonshpo.aspx/end`, {
       method: 'POST',
       body: new URLSearchParams({ editing: editingId }),
     });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ErrorBody, startTestServer, type TestServer } from './test_server.ts';
+import { type ErrorBody, startTestServer, type TestServer } from '../../test/support/test_server.ts';
 
 const MIB = 1024 * 1024;
 let server: TestServer;
@@ -15,7 +15,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const address = (endpoint: string, serverPath: string, extra = '') =>
-  `${server.base}api/v1/file/${endpoint}?sessionId=${session}&path=${encodeURIComponent(serverPath)}${extra}`;
+  `${server.url}api/v1/file/${endpoint}?sessionId=${session}&path=${encodeURIComponent(serverPath)}${extra}`;
 
 function writeChunk(
   serverPath: string,
@@ -91,7 +91,7 @@ describe('chunked upload', () => {
 
 describe('custom logo', () => {
   it('answers length and bytes of the configured logo, and 0 without one', async () => {
-    const logoAddress = (endpoint: string) => `${server.base}api/v1/file/${endpoint}?sessionId=${session}`;
+    const logoAddress = (endpoint: string) => `${server.url}api/v1/file/${endpoint}?sessionId=${session}`;
     expect(await (await fetch(logoAddress('GetCustomLogoLength'))).json()).toBe(0);
     const bytes = randomBytes(300);
     server.config.logo = { kind: 'bytes', bytes };

@@ -1,10 +1,10 @@
 import { utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startUploadRig, type UploadRig } from '../../../test/support/upload_rig.ts';
 import { sl } from '../../di/service_locator.ts';
 import { uploadAgain } from '../../ui/screens/downloads/sheets/upload_flow.ts';
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
-import { startUploadRig, type UploadRig } from '../isolates/upload_test_support.ts';
 import { FilesService } from '../services/files_service.ts';
 import { DownloadsProvider } from './downloads_provider.ts';
 

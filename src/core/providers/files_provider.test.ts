@@ -1,6 +1,8 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installSignedInClient } from '../../../test/support/files_client.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
@@ -9,20 +11,15 @@ import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { LoginResponseVM } from '../models/login/login_response_vm.ts';
 import { ServerConfigVM } from '../models/login/server_config_vm.ts';
 import { FilesService } from '../services/files_service.ts';
-import {
-  type FilesTestServer,
-  installSignedInClient,
-  startFilesTestServer,
-} from '../services/files_test_server.ts';
 import { LocalStorageService } from '../services/local_storage_service.ts';
 import { FilesProvider } from './files_provider.ts';
 
-let server: FilesTestServer;
+let server: TestServer;
 let root: string;
 let node: NodePlatform;
 
 beforeAll(async () => {
-  server = await startFilesTestServer();
+  server = await startTestServer({ seed: false });
   await mkdir(join(server.dataDir, 'Documents', 'Reports'), { recursive: true });
 });
 
@@ -161,9 +158,9 @@ describe('FilesProvider changes', () => {
     expect(await model.rename(entry, 'New.txt')).toBe(true);
     expect(await readdir(join(server.dataDir, 'Documents', 'Docs'))).toEqual(['New.txt']);
 
-    server.rawUrls.length = 0;
+    server.requests.length = 0;
     expect(await model.rename(new FileItemVM({ ...entry, name: 'same.txt' }), 'same.txt')).toBe(false);
-    expect(server.rawUrls).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it.each([
