@@ -28,6 +28,6 @@ export default defineConfig({
     globalSetup: ['test/support/temp_dir.ts'],
     setupFiles: ['test/support/console_sink.ts'],
     testTimeout: 20000,
-    reporters: process.env.CI ? ['default', ['json', { outputFile: 'test-results/unit.json' }]] : ['default'],
+    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },
 });

@@ -96,6 +96,34 @@ describe('FilesProvider download step', () => {
     expect(await readdir(downloadsDir())).toEqual(['big file.bin']);
   });
 
+  it.each([
+    ['inside the first write slice', 200 * 1024],
+    ['after a written slice', 1536 * 1024],
+  ])(
+    'keeps the earlier copy intact when the answer is cut %s, and leaves no partial file',
+    async (_case, afterBytes) => {
+      const stored = join(server.dataDir, 'Documents', 'report.bin');
+      await writeFile(stored, 'the earlier version');
+      const entry = new FileItemVM({
+        name: 'report.bin',
+        fullName: 'dav/Documents/report.bin',
+        isFile: true,
+      });
+      const model = new FilesProvider();
+      const earlier = await model.download(entry);
+
+      await writeFile(stored, new Uint8Array(3 * 1024 * 1024).fill(7));
+      server.config.faults = [{ endpoint: 'ReadFile', action: { kind: 'cutBody', afterBytes } }];
+      await expect(model.download(entry)).rejects.toThrow();
+      expect(await readFile(earlier, 'utf8')).toBe('the earlier version');
+      expect(await readdir(downloadsDir())).toEqual(['report.bin']);
+      expect(model.state).toBe(ViewState.Idle);
+
+      server.config.faults = [];
+      expect((await readFile(await model.download(entry))).length).toBe(3 * 1024 * 1024);
+    },
+  );
+
   it('raises "Document content is empty" for an empty file and writes nothing', async () => {
     await writeFile(join(server.dataDir, 'Documents', 'empty.txt'), '');
     const model = new FilesProvider();
