@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -33,6 +33,19 @@ async function call(endpoint: string, query: Record<string, string>, init?: Requ
   return fetch(`${server.url}api/v1/${endpoint}?sessionId=${session}${parameters}`, init);
 }
 
+/** Every entry below a directory with its size, to see that nothing changed. */
+async function tree(directory: string): Promise<string[]> {
+  const entries = await readdir(directory, { recursive: true, withFileTypes: true });
+  const described = await Promise.all(
+    entries.map(async (entry) => {
+      const full = path.join(entry.parentPath, entry.name);
+      const size = entry.isFile() ? (await stat(full)).size : 'folder';
+      return `${path.relative(directory, full)} ${size}`;
+    }),
+  );
+  return described.sort();
+}
+
 async function json<T>(response: Response): Promise<T> {
   return (await response.json()) as T;
 }
@@ -63,6 +76,49 @@ describe('path safety', () => {
       });
     }
     expect(await readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('outside the share');
+  });
+
+  // Such a path stays inside the share, so only the name check stands between it and, say, deleting the
+  // share itself through "Reports/..".
+  const inside = ['dav/Documents/Reports/..', 'dav/Documents/Reports/../Welcome.txt'];
+  const elsewhere = 'dav/Documents/Moved';
+  const routes: [string, (serverPath: string) => Record<string, string>][] = [
+    ['file/ReadFile', (p) => ({ path: p, startIndex: '0', count: '10' })],
+    ['file/GetFileInfo', (p) => ({ path: p })],
+    ['file/UnlockFile', (p) => ({ path: p })],
+    ['file/DeleteFile', (p) => ({ path: p })],
+    ['file/MoveFile', (p) => ({ sourcePath: p, destPath: elsewhere })],
+    ['file/MoveFile', (p) => ({ sourcePath: 'dav/Documents/Welcome.txt', destPath: p })],
+    ['file/CreateFile', (p) => ({ path: p })],
+    ['POST file/WriteFileMobile', (p) => ({ path: p, startIndex: '0', totalLength: '1' })],
+    ['file/CreateOfficeFile', (p) => ({ folderPath: p, extension: 'docx' })],
+    ['file/GetImageTumbl', (p) => ({ path: p })],
+    ['file/GetImageWithSize', (p) => ({ path: p, width: '10', height: '10' })],
+    ['file/IsSessionActive', (p) => ({ path: p })],
+    ['POST file/EditIsFinished', (p) => ({ path: p })],
+    ['folder/GetChildren', (p) => ({ path: p })],
+    ['folder/CreateDirectory', (p) => ({ path: p, name: 'New' })],
+    ['folder/DeleteDirectory', (p) => ({ path: p })],
+    ['folder/MoveDirectory', (p) => ({ sourcePath: p, destPath: elsewhere })],
+    ['folder/MoveDirectory', (p) => ({ sourcePath: 'dav/Documents/Reports', destPath: p })],
+  ];
+
+  it.each(inside)('refuses %s on every route and leaves the share as it was', async (serverPath) => {
+    const before = await tree(path.join(server.dataDir, 'Documents'));
+    for (const [route, query] of routes) {
+      const [method, endpoint] = route.includes(' ') ? route.split(' ') : ['GET', route];
+      const response = await call(
+        endpoint as string,
+        { sess: session, ...query(serverPath) },
+        {
+          method,
+          body: method === 'POST' ? 'QQ==' : undefined,
+          headers: method === 'POST' ? { 'content-type': 'text/plain' } : undefined,
+        },
+      );
+      expect(response.status, `${route} ${JSON.stringify(query(serverPath))}`).toBe(500);
+    }
+    expect(await tree(path.join(server.dataDir, 'Documents'))).toEqual(before);
   });
 
   it('lists no link that leaves the share and never writes through a dangling one', async () => {
