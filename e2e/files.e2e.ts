@@ -1,6 +1,7 @@
-import { mkdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { FaultAction } from '../server/src/config.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { expectFlash, signIn } from './login_steps.ts';
 
@@ -500,4 +501,84 @@ test.describe('session', () => {
     await files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' }).click();
     await expect(page.getByLabel('Username or Email')).toBeVisible();
   });
+});
+
+/** One file-screen action, from the Documents folder, and the endpoint it calls. */
+const ACTIONS: [string, string, (page: Page) => Promise<void>][] = [
+  ['listing a folder', 'GetChildren', (page) => rowOf(page, 'Reports').click()],
+  ['renaming a file', 'MoveFile', (page) => renameTo(page, 'Welcome.txt', 'Hello')],
+  ['renaming a folder', 'MoveDirectory', (page) => renameTo(page, 'Reports', 'Old reports')],
+  [
+    'deleting',
+    'DeleteFile',
+    async (page) => {
+      await openItemSheet(page, 'Welcome.txt');
+      await tapSheetRow(page, 'Delete');
+      await confirmYes(page);
+    },
+  ],
+  [
+    'creating a folder',
+    'CreateDirectory',
+    async (page) => {
+      await files(page).getByRole('button', { name: 'Create' }).click();
+      await tapSheetRow(page, 'Create New Folder');
+      await typeName(page, 'Plans');
+    },
+  ],
+  [
+    'downloading',
+    'ReadFile',
+    async (page) => {
+      await openItemSheet(page, 'Welcome.txt');
+      await tapSheetRow(page, 'Download');
+    },
+  ],
+  ['opening a file in another app', 'ReadFile', (page) => rowOf(page, 'data.bin').click()],
+];
+
+/** How a request fails, and what the user must see then. */
+const FAULTS: [string, FaultAction, (page: Page) => Promise<void>][] = [
+  [
+    'status 500',
+    { kind: 'status', status: 500 },
+    (page) => expectFlash(page, 'Error Occurred', 'Fault injected.'),
+  ],
+  [
+    'a dropped connection',
+    { kind: 'drop' },
+    (page) => expectFlash(page, 'Error Occurred', 'Please check your internet connection'),
+  ],
+  [
+    'an expired session',
+    { kind: 'expireSession', fromRequest: 1 },
+    (page) => expect(page.getByLabel('Username or Email')).toBeVisible(),
+  ],
+];
+
+function rowOf(page: Page, name: string) {
+  return files(page).locator('.bkf-list-item').filter({ hasText: name }).first();
+}
+
+async function renameTo(page: Page, name: string, newName: string): Promise<void> {
+  await openItemSheet(page, name);
+  await tapSheetRow(page, 'Rename');
+  await typeName(page, newName);
+}
+
+test.describe('a failing request on the files screen', () => {
+  for (const [action, endpoint, act] of ACTIONS) {
+    for (const [fault, faultAction, expectSeen] of FAULTS) {
+      test(`${action} with ${fault} on ${endpoint} tells the user`, async ({ page, server }) => {
+        await writeFile(join(server.dataDir, 'Documents', 'data.bin'), 'some bytes');
+        const before = (await readdir(join(server.dataDir, 'Documents'))).sort();
+        await signInToFiles(page, server);
+        await open(page, 'Documents');
+        server.config.faults = [{ endpoint, action: faultAction }];
+        await act(page);
+        await expectSeen(page);
+        expect((await readdir(join(server.dataDir, 'Documents'))).sort()).toEqual(before);
+      });
+    }
+  }
 });

@@ -39,8 +39,8 @@ export const test = base.extend<Fixtures>({
       staticDir: process.env.BKF_E2E_DIST,
       configure,
       onLog: (line) => secretWatch.lines.push(`[server] ${line}`),
+      beforeListen: (app, config) => secretWatch.watchServer(app, config),
     });
-    secretWatch.watchServer(server.app, server.config);
     const { url, config, dataDir, app, log, account } = server;
     await use({ url, config, dataDir, app, logs: log, account });
     await server.close();

@@ -47,6 +47,8 @@ export interface TestServerOptions {
   configure?: (config: ServerConfig) => void;
   /** Called with each line the server logs. */
   onLog?: (line: string) => void;
+  /** Called before the server listens, when hooks can still be added. */
+  beforeListen?: (app: FastifyInstance, config: ServerConfig) => void;
 }
 
 /** The one way tests and benchmarks start the local server: on a free port over a fresh data directory. */
@@ -74,6 +76,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     const [path = '', query = ''] = rawUrl.split('?');
     requests.push({ method: request.method ?? '', path, query, rawUrl, headers: { ...request.headers } });
   });
+  options.beforeListen?.(app, config);
   const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
   return {
     url,
