@@ -83,6 +83,17 @@ describe('chunked upload', () => {
     expect(await readFile(path.join(server.dataDir, 'Documents', 'partial.txt'), 'utf8')).toBe('abcd');
   });
 
+  it.each([
+    ['one byte under the limit, accepted', MIB - 1, 200],
+    ['exactly at the limit, accepted', MIB, 200],
+    ['one byte over the limit, refused', MIB + 1, 500],
+  ])('answers a file %s', async (_case, totalLength, status) => {
+    server.config.upload.maxFileSizeMB = 1;
+    expect((await fetch(address('CreateFile', 'dav/Documents/sized.bin'))).status).toBe(200);
+    const response = await writeChunk('dav/Documents/sized.bin', 0, totalLength, 'YWJjZA==');
+    expect(response.status).toBe(status);
+  });
+
   it('refuses chunks for a file that was never created and CreateFile in a missing folder', async () => {
     expect((await writeChunk('dav/Documents/none.txt', 0, 4, 'YWJjZA==')).status).toBe(500);
     expect((await fetch(address('CreateFile', 'dav/Documents/missing/x.txt'))).status).toBe(500);

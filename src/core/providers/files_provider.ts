@@ -10,6 +10,7 @@ import { ViewType } from '../enums/view_type.ts';
 import { toBase64 } from '../helpers/base64.ts';
 import { Helper } from '../helpers/helper.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
+import { exceedsUploadLimit } from '../helpers/upload_limit.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
 import { UploadIsolate } from '../isolates/upload_isolate.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
@@ -118,8 +119,7 @@ export class FilesProvider extends BaseProvider {
   /** The transfer record of a local file, or undefined when it exceeds the server's size limit. */
   private async _transferOf(path: string, size?: UploadSize): Promise<FileTransferVM | undefined> {
     const stat = await platform().fileSystem.stat({ path });
-    const limit = this.ls.maximumFileSizeMB;
-    if (limit !== undefined && limit > 0 && stat.size / 1048576 > limit) return undefined;
+    if (exceedsUploadLimit(stat.size, this.ls.maximumFileSizeMB)) return undefined;
     const name = path.slice(path.lastIndexOf('/') + 1);
     return FileTransferVM.pending(path, this.pathInCurrentFolder(name), {
       lastModified: new Date(stat.modified),
