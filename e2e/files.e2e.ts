@@ -503,38 +503,68 @@ test.describe('session', () => {
   });
 });
 
-/** One file-screen action, from the Documents folder, and the endpoint it calls. */
-const ACTIONS: [string, string, (page: Page) => Promise<void>][] = [
-  ['listing a folder', 'GetChildren', (page) => rowOf(page, 'Reports').click()],
-  ['renaming a file', 'MoveFile', (page) => renameTo(page, 'Welcome.txt', 'Hello')],
-  ['renaming a folder', 'MoveDirectory', (page) => renameTo(page, 'Reports', 'Old reports')],
-  [
-    'deleting',
-    'DeleteFile',
-    async (page) => {
+/** One file-screen action from the Documents folder, the endpoint it calls, and what its success shows. */
+type FileAction = {
+  name: string;
+  endpoint: string;
+  act: (page: Page) => Promise<void>;
+  done?: (page: Page) => Promise<void>;
+};
+
+const ACTIONS: FileAction[] = [
+  {
+    name: 'listing a folder',
+    endpoint: 'GetChildren',
+    act: (page) => rowOf(page, 'Reports').click(),
+    done: (page) => expect(title(page)).toHaveText('Reports'),
+  },
+  {
+    name: 'renaming a file',
+    endpoint: 'MoveFile',
+    act: (page) => renameTo(page, 'Welcome.txt', 'Hello'),
+    done: (page) => expect(rowOf(page, 'Hello.txt')).toBeVisible(),
+  },
+  {
+    name: 'renaming a folder',
+    endpoint: 'MoveDirectory',
+    act: (page) => renameTo(page, 'Reports', 'Old reports'),
+    done: (page) => expect(rowOf(page, 'Old reports')).toBeVisible(),
+  },
+  {
+    name: 'deleting',
+    endpoint: 'DeleteFile',
+    act: async (page) => {
       await openItemSheet(page, 'Welcome.txt');
       await tapSheetRow(page, 'Delete');
       await confirmYes(page);
     },
-  ],
-  [
-    'creating a folder',
-    'CreateDirectory',
-    async (page) => {
+    done: (page) => expectFlash(page, 'File deleted', 'File deleted successfully'),
+  },
+  {
+    name: 'creating a folder',
+    endpoint: 'CreateDirectory',
+    act: async (page) => {
       await files(page).getByRole('button', { name: 'Create' }).click();
       await tapSheetRow(page, 'Create New Folder');
       await typeName(page, 'Plans');
     },
-  ],
-  [
-    'downloading',
-    'ReadFile',
-    async (page) => {
+    done: (page) => expect(rowOf(page, 'Plans')).toBeVisible(),
+  },
+  {
+    name: 'downloading',
+    endpoint: 'ReadFile',
+    act: async (page) => {
       await openItemSheet(page, 'Welcome.txt');
       await tapSheetRow(page, 'Download');
     },
-  ],
-  ['opening a file in another app', 'ReadFile', (page) => rowOf(page, 'data.bin').click()],
+    done: (page) => expectFlash(page, 'File downloaded', 'File downloaded successfully'),
+  },
+  // Another app opens the file: nothing of it shows in the browser.
+  {
+    name: 'opening a file in another app',
+    endpoint: 'ReadFile',
+    act: (page) => rowOf(page, 'data.bin').click(),
+  },
 ];
 
 /** How a request fails, and what the user must see then. */
@@ -567,9 +597,9 @@ async function renameTo(page: Page, name: string, newName: string): Promise<void
 }
 
 test.describe('a failing request on the files screen', () => {
-  for (const [action, endpoint, act] of ACTIONS) {
+  for (const { name, endpoint, act, done } of ACTIONS) {
     for (const [fault, faultAction, expectSeen] of FAULTS) {
-      test(`${action} with ${fault} on ${endpoint} tells the user`, async ({ page, server }) => {
+      test(`${name} with ${fault} on ${endpoint} tells the user`, async ({ page, server }) => {
         await writeFile(join(server.dataDir, 'Documents', 'data.bin'), 'some bytes');
         const before = (await readdir(join(server.dataDir, 'Documents'))).sort();
         await signInToFiles(page, server);
@@ -578,6 +608,12 @@ test.describe('a failing request on the files screen', () => {
         await act(page);
         await expectSeen(page);
         expect((await readdir(join(server.dataDir, 'Documents'))).sort()).toEqual(before);
+        if (!done || faultAction.kind === 'expireSession') return;
+
+        // Once the server answers again, the same action works.
+        server.config.faults = [];
+        await act(page);
+        await done(page);
       });
     }
   }
