@@ -49,18 +49,28 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.decorate('brackenfold', context);
   app.addHook('onClose', await startHousekeeping(context));
+  app.addHook('onClose', () => context.images.close());
   await app.register(formbody);
   // The app's client marks every request as JSON, bodiless POSTs too (EditIsFinished); the real server takes those.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    if (body === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: options.config.maxJsonBodyBytes },
+    (_request, body, done) => {
+      if (body === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(body as string));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
 
+  // API answers and pages carry sessions and file content, and their addresses session ids: no cache
+  // may keep them. The app's own files set their caching themselves.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
   app.addHook('onRequest', faultHook(context));
   registerGatewayRoutes(app, context);
   app.addHook('onResponse', async (request, reply) => {

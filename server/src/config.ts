@@ -79,6 +79,25 @@ export type UploadConfig = {
   abandonAfterSeconds: number;
   /** How often expired sessions and abandoned uploads are looked for. */
   sweepIntervalSeconds: number;
+  /**
+   * A session's unfinished upload that received something this recently belongs to its uploader: a
+   * second CreateFile of the same file is refused. After this much quiet it replaces the earlier one.
+   */
+  takeOverAfterIdleSeconds: number;
+};
+
+export type ImageConfig = {
+  /** Images with more pixels than this are not decoded; their thumbnails fail as unreadable images do. */
+  maxPixels: number;
+  /** How many images are decoded at once, each in a worker beside the server's event loop. */
+  concurrentDecodes: number;
+};
+
+export type AttemptLimitConfig = {
+  /** Wrong passwords (or Duo passcodes) in a row after which the account is locked. */
+  maxFailures: number;
+  /** How long the lock lasts; even the right password is refused until then. */
+  lockSeconds: number;
 };
 
 export type LogoConfig =
@@ -191,6 +210,12 @@ export type ServerConfig = {
   oneTimePasswordLifetimeSeconds: number;
   /** Largest request body accepted (one upload chunk in Base64 is about 1.4 MB). */
   maxRequestBodyBytes: number;
+  /** Largest JSON body accepted: the Duo relay's requests are small, and a deep one is slow to parse. */
+  maxJsonBodyBytes: number;
+  images: ImageConfig;
+  attemptLimit: AttemptLimitConfig;
+  /** Live sessions one account may hold; a further sign-in ends the account's oldest session. */
+  maxSessionsPerAccount: number;
   faults: FaultRule[];
   twoFactor: TwoFactorConfig;
   sso: SsoConfig;
@@ -246,11 +271,16 @@ export function defaultConfig(): ServerConfig {
       reportInServerConfig: true,
       abandonAfterSeconds: 30 * 60,
       sweepIntervalSeconds: 60,
+      takeOverAfterIdleSeconds: 60,
     },
     logo: { kind: 'none' },
     sessionLifetimeSeconds: 8 * 60 * 60,
     oneTimePasswordLifetimeSeconds: 300,
     maxRequestBodyBytes: 8 * 1024 * 1024,
+    maxJsonBodyBytes: 64 * 1024,
+    images: { maxPixels: 50_000_000, concurrentDecodes: 2 },
+    attemptLimit: { maxFailures: 5, lockSeconds: 5 * 60 },
+    maxSessionsPerAccount: 100,
     faults: [],
     twoFactor: {
       enabled: false,

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { findAccountOfSession } from './accounts.ts';
+import { AttemptLimits } from './attempt_limits.ts';
 import type { Account, ServerConfig, ShareConfig } from './config.ts';
 import { EditingSessions } from './editing.ts';
 import { sessionExpired } from './errors.ts';
+import { ImageScaler } from './images.ts';
 import type { LoginRecord } from './login_records.ts';
 import { type ResolvedPath, resolveInShare } from './paths.ts';
 import { PendingUploads } from './pending_uploads.ts';
@@ -37,6 +39,10 @@ export type ServerContext = {
   viewerLinks: TokenStore<ViewerLink>;
   editing: EditingSessions;
   uploads: PendingUploads;
+  /** Thumbnails and scaled pictures, decoded beside the event loop. */
+  images: ImageScaler;
+  /** Wrong passwords and passcodes per account. */
+  attempts: AttemptLimits;
   shareGuards: ShareGuard[];
   passwordLoginSteps: PasswordLoginStep[];
 };
@@ -47,7 +53,7 @@ export function createContext(
   log: (line: string) => void,
 ): ServerContext {
   const sessions = new SessionStore(config);
-  const uploads = new PendingUploads(log);
+  const uploads = new PendingUploads(log, () => config.upload.takeOverAfterIdleSeconds * 1000);
   // An unfinished upload belongs to its session: whatever ends the session removes the partial file.
   sessions.onEnd((session) => uploads.discardSession(session.id));
   return {
@@ -59,6 +65,8 @@ export function createContext(
     viewerLinks: new TokenStore(),
     editing: new EditingSessions(),
     uploads,
+    images: new ImageScaler(() => config.images),
+    attempts: new AttemptLimits(() => config.attemptLimit),
     shareGuards: [],
     passwordLoginSteps: [],
   };

@@ -270,6 +270,22 @@ describe('file operations', () => {
   });
 });
 
+describe('caching', () => {
+  it.each([
+    ['a listing', () => `api/v1/folder/GetChildren?sessionId=${session}&path=dav%2FDocuments`, 'no-store'],
+    [
+      'a thumbnail',
+      () => `api/v1/file/GetImageTumbl?sess=${session}&path=${encode('dav/Pictures/Tall tower.jpg')}`,
+      'private, no-store',
+    ],
+    ['the sign-on page', () => 'Account/LoginMobileSSO.aspx?clientIdentifier=x', 'no-store'],
+    ['an error', () => 'api/v1/folder/GetChildren?sessionId=wrong', 'no-store'],
+  ])('%s tells every cache not to keep it', async (_name, address, expected) => {
+    const response = await fetch(`${server.url}${address()}`);
+    expect(response.headers.get('cache-control')).toBe(expected);
+  });
+});
+
 describe('viewer and online editing', () => {
   const loginRecord = async () => {
     const account = server.config.accounts[0];

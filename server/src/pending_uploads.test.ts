@@ -82,6 +82,21 @@ describe('an unfinished upload', () => {
     expect(await rawNames()).toEqual([]);
   });
 
+  it('is started over by a new CreateFile of its session once it lay quiet, and the retry completes', async () => {
+    const session = await start();
+    const file = 'dav/Documents/retry.bin';
+    await call(session, 'file/CreateFile', file);
+    expect((await writeChunk(session, file, Buffer.from('first try'), 0, 20)).ok).toBe(true);
+    expect((await call(session, 'file/CreateFile', file)).status).toBe(500);
+    // The uploader is gone (its app was stopped, say): once quiet long enough, a retry may begin anew.
+    server.config.upload.takeOverAfterIdleSeconds = 0;
+    expect(await (await call(session, 'file/CreateFile', file)).json()).toBe(true);
+    await removalsDone();
+    expect((await writeChunk(session, file, Buffer.from('second'), 0, 6)).ok).toBe(true);
+    expect(await readFile(path.join(documents(), 'retry.bin'), 'utf8')).toBe('second');
+    expect(await rawNames()).toEqual(['retry.bin']);
+  });
+
   const endings: [
     string,
     ((config: ServerConfig) => void) | undefined,

@@ -10,6 +10,10 @@ export function isUploadTempName(name: string): boolean {
   return name.startsWith(UPLOAD_TEMP_PREFIX);
 }
 
+export function noSuchUpload(): ApiError {
+  return new ApiError('The file does not exist; create it first.');
+}
+
 /** An upload opened by CreateFile whose last chunk has not arrived yet. */
 type PendingUpload = {
   key: string;
@@ -22,6 +26,8 @@ type PendingUpload = {
   /** Kept open from CreateFile until the upload completes or is abandoned, so a chunk costs one write. */
   handle: FileHandle | undefined;
   written: number;
+  /** Set by the first chunk; every later chunk must name the same. */
+  totalLength: number | undefined;
   lastActivity: number;
   /** Chunk writes and the discard of one upload run one after another. */
   queue: Promise<unknown>;
@@ -43,15 +49,24 @@ export class PendingUploads {
   readonly #uploads = new Map<string, PendingUpload>();
   readonly #discards = new Set<Promise<void>>();
   readonly #log: (line: string) => void;
+  readonly #takeOverAfterIdleMs: () => number;
 
-  constructor(log: (line: string) => void) {
+  constructor(log: (line: string) => void, takeOverAfterIdleMs: () => number) {
     this.#log = log;
+    this.#takeOverAfterIdleMs = takeOverAfterIdleMs;
   }
 
-  /** Opens an upload of `target` for the session; an earlier unfinished one of the same file starts over. */
+  /**
+   * Opens an upload of `target` for the session. An earlier unfinished one of the same file that lay
+   * idle starts over; one still receiving chunks belongs to its uploader, whose chunks would otherwise
+   * be mixed with this one's, so it is refused.
+   */
   async open(sessionId: string, target: string, serverPath: string): Promise<void> {
     const key = keyOf(sessionId, target);
     const earlier = this.#uploads.get(key);
+    if (earlier && Date.now() - earlier.lastActivity < this.#takeOverAfterIdleMs()) {
+      throw new ApiError('The file is being uploaded; try again later.');
+    }
     const upload: PendingUpload = {
       key,
       sessionId,
@@ -60,6 +75,7 @@ export class PendingUploads {
       temp: path.join(path.dirname(target), `${UPLOAD_TEMP_PREFIX}${randomBytes(8).toString('hex')}`),
       handle: undefined,
       written: 0,
+      totalLength: undefined,
       lastActivity: Date.now(),
       queue: Promise.resolve(),
     };
@@ -87,25 +103,33 @@ export class PendingUploads {
    */
   async write(sessionId: string, target: string, chunk: Chunk): Promise<boolean> {
     const upload = this.#uploads.get(keyOf(sessionId, target));
-    if (!upload) throw new ApiError('The file does not exist; create it first.');
+    if (!upload) throw noSuchUpload();
     return this.#serialize(upload, async () => {
       if (this.#uploads.get(upload.key) !== upload) throw new ApiError('The upload was abandoned.');
       const { startIndex, totalLength, bytes } = chunk;
       if (startIndex !== upload.written) {
         throw new ApiError(`The chunk starts at ${startIndex} but the file holds ${upload.written} bytes.`);
       }
+      // Otherwise a later chunk could end the file early, or stretch it.
+      if (upload.totalLength !== undefined && totalLength !== upload.totalLength) {
+        throw new ApiError('The total length differs from the one the upload began with.');
+      }
       if (startIndex + bytes.length > totalLength)
         throw new ApiError('The chunk reaches past the total length.');
       if (!upload.handle) throw new ApiError('The upload was abandoned.');
+      upload.totalLength = totalLength;
       await upload.handle.write(bytes, 0, bytes.length, startIndex);
       upload.written += bytes.length;
       upload.lastActivity = Date.now();
       if (upload.written < totalLength) return false;
       if (this.#uploads.get(upload.key) === upload) this.#uploads.delete(upload.key);
       try {
+        // On disk before it gets the target's name, so a crash never leaves a short or empty file there.
+        await upload.handle.sync();
         await closeHandle(upload);
         if (chunk.lastModified) await utimes(upload.temp, chunk.lastModified, chunk.lastModified);
         await rename(upload.temp, upload.target);
+        await syncFolder(path.dirname(upload.target));
       } catch (error) {
         await removeQuietly(upload.temp);
         throw error;
@@ -184,6 +208,16 @@ async function closeHandle(upload: PendingUpload): Promise<void> {
   const handle = upload.handle;
   upload.handle = undefined;
   await handle?.close();
+}
+
+/** Makes a rename in the folder durable. */
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 function keyOf(sessionId: string, target: string): string {

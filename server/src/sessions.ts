@@ -21,7 +21,13 @@ export class SessionStore {
     this.#config = config;
   }
 
+  /** A new session for the account; one beyond the account's cap ends its oldest. */
   create(account: Account): Session {
+    const own = [...this.#sessions.values()].filter((live) => live.userName === account.userName);
+    // Kept in creation order by the map, so the first ones are the oldest.
+    for (const oldest of own.slice(0, Math.max(0, own.length - this.#config.maxSessionsPerAccount + 1))) {
+      this.#drop(oldest);
+    }
     const session: Session = {
       id: randomBytes(16).toString('hex'),
       hash: randomBytes(16).toString('base64'),

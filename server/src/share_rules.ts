@@ -13,3 +13,24 @@ export function isDownloadRestricted(share: ShareConfig, names: readonly string[
 export function exceedsDownloadLimit(share: ShareConfig, size: number): boolean {
   return share.maxDownloadBytes !== undefined && size > share.maxDownloadBytes;
 }
+
+type Location = { share: ShareConfig; names: readonly string[] };
+
+/**
+ * After a move, the paths restricted on their own at or below the source are restricted at their new
+ * place: renaming a folder must not free the restricted files inside it.
+ */
+export function carryDownloadRestrictions(source: Location, destination: Location): void {
+  const from = source.names.join('/');
+  const to = destination.names.join('/');
+  const carried: string[] = [];
+  const kept: string[] = [];
+  for (const restricted of source.share.downloadDisabledPaths ?? []) {
+    if (restricted === from || restricted.startsWith(`${from}/`))
+      carried.push(to + restricted.slice(from.length));
+    else kept.push(restricted);
+  }
+  if (carried.length === 0) return;
+  source.share.downloadDisabledPaths = kept;
+  destination.share.downloadDisabledPaths = [...(destination.share.downloadDisabledPaths ?? []), ...carried];
+}

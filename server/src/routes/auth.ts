@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate } from '../accounts.ts';
+import { checkPassword } from '../attempt_limits.ts';
 import type { Account } from '../config.ts';
 import { requestOrigin, requireSignedIn, type ServerContext } from '../context.ts';
 import { cleanLogText } from '../log.ts';
@@ -75,10 +75,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
   app.post('/api/v1/user/loginMobile', async (request, reply) => {
     if (!config.loginMobileEnabled) return reply.callNotFound();
     addWopiHeader(reply);
-    const account = authenticate(config, formText(request, 'Username'), formText(request, 'Password'));
+    const { account, lockMessage } = checkPassword(
+      context,
+      formText(request, 'Username'),
+      formText(request, 'Password'),
+    );
     if (!account) {
-      log('login: refused, wrong user name or password');
-      return sendJson(reply, loginRecord({}));
+      log(lockMessage ? 'login: refused, account locked' : 'login: refused, wrong user name or password');
+      return sendJson(reply, loginRecord(lockMessage ? { Message: lockMessage } : {}));
     }
     if (visibleShares(config.shares, account).length === 0) {
       return sendJson(reply, loginRecord({ UsernameSAM: NO_SHARES_ACCOUNT_NAME }));
@@ -94,7 +98,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
   // The older login answers one text: session id, fully qualified name and account name joined by "|;|".
   app.post('/api/v1/user/login2', async (request, reply) => {
     addWopiHeader(reply);
-    const account = authenticate(config, formText(request, 'username'), formText(request, 'password'));
+    const { account } = checkPassword(context, formText(request, 'username'), formText(request, 'password'));
     // It carries no device identity, so it cannot pass a device approval.
     if (!account || account.deviceApproval.required) {
       log('login2: refused');

@@ -163,10 +163,17 @@ export function registerDuoRoutes(app: FastifyInstance, context: ServerContext):
       return ok({ result, status: result, status_msg: message, txid: randomUUID() });
     };
     if (factor === 'passcode') {
+      // Six digits are few: without a limit every code fits in one two-factor session's life.
+      const attempts = `passcode:${account.userName}`;
+      const lockMessage = context.attempts.lockMessage(attempts);
+      if (lockMessage) return sendJson(reply, decide('deny', lockMessage));
       const passcode = bodyText(body, 'passcode') ?? '';
       const index = user.passcodes.indexOf(passcode);
-      if (passcode === '' || index < 0)
+      if (passcode === '' || index < 0) {
+        context.attempts.failed(attempts);
         return sendJson(reply, decide('deny', 'Incorrect passcode. Please try again.'));
+      }
+      context.attempts.succeeded(attempts);
       user.passcodes.splice(index, 1);
       return sendJson(reply, decide('allow', 'Success. Logging you in...'));
     }

@@ -12,7 +12,7 @@ import {
 import { editUrlFor } from '../editing.ts';
 import { ApiError } from '../errors.ts';
 import { entryRecord, missingRecord } from '../file_records.ts';
-import { scaledImage, THUMBNAIL_SIZE } from '../images.ts';
+import { THUMBNAIL_SIZE } from '../images.ts';
 import { emptyOfficeFile, isOfficeExtension, OFFICE_FILE_BASE_NAMES } from '../office_files.ts';
 import { joinServerPath, type ResolvedPath } from '../paths.ts';
 import { exceedsDownloadLimit, isDownloadRestricted } from '../share_rules.ts';
@@ -119,7 +119,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
   app.get('/api/v1/file/GetImageTumbl', async (request, reply) => {
     const file = await resolve(request, signedInBy(request, 'sess'));
     await requireFile(file);
-    return sendImage(reply, await scaledImage(file.absolute, THUMBNAIL_SIZE));
+    return sendImage(reply, await context.images.scaled(file.absolute, THUMBNAIL_SIZE));
   });
 
   app.get('/api/v1/file/GetImageWithSize', async (request, reply) => {
@@ -128,6 +128,6 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
     if (size === undefined || size < 1 || size > MAX_SCALED_SIZE)
       throw new ApiError('The size is not valid.');
     await requireFile(file);
-    return sendImage(reply, await scaledImage(file.absolute, size));
+    return sendImage(reply, await context.images.scaled(file.absolute, size));
   });
 }

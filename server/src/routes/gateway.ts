@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate } from '../accounts.ts';
+import { checkPassword } from '../attempt_limits.ts';
 import type { ServerContext } from '../context.ts';
 import { html } from '../html.ts';
 import { sendPage } from './pages.ts';
@@ -20,9 +20,33 @@ function cookieValue(request: FastifyRequest, name: string): string | undefined 
   return undefined;
 }
 
-/** Paths behind the gateway, and every page a browser opens in a frame (the app's web views). */
+/**
+ * The path as the router reaches it: percent escapes decoded, dot segments and repeated slashes
+ * resolved, lower case. Undefined when it cannot be decoded.
+ */
+export function normalisedPath(url: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.split('?')[0] ?? '');
+  } catch {
+    return undefined;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.split('/')) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '' && segment !== '.') segments.push(segment);
+  }
+  const trailing = segments.length > 0 && /\/\.{0,2}$/.test(decoded) ? '/' : '';
+  return `/${segments.join('/')}${trailing}`.toLowerCase();
+}
+
+/**
+ * Paths behind the gateway, and every page a browser opens in a frame (the app's web views). Matched
+ * on the path the router will see, so an encoded letter or a dot segment is no way around it.
+ */
 function isGuarded(request: FastifyRequest, prefixes: readonly string[]): boolean {
-  const address = (request.url.split('?')[0] ?? '').toLowerCase();
+  const address = normalisedPath(request.url);
+  if (address === undefined) return true;
   if (address.startsWith(GATEWAY_PREFIX)) return false;
   return (
     request.headers['sec-fetch-dest'] === 'iframe' || prefixes.some((prefix) => address.startsWith(prefix))
@@ -60,10 +84,14 @@ export function registerGatewayRoutes(app: FastifyInstance, context: ServerConte
   });
 
   app.post(SIGN_IN_PATH, async (request, reply) => {
-    const account = authenticate(config, formText(request, 'username'), formText(request, 'password'));
+    const { account, lockMessage } = checkPassword(
+      context,
+      formText(request, 'username'),
+      formText(request, 'password'),
+    );
     if (!account) {
       log('gateway: refused, wrong user name or password');
-      return signInPage(reply, 'Your account or password is incorrect.');
+      return signInPage(reply, lockMessage ?? 'Your account or password is incorrect.');
     }
     // Base64 with its padding, so the value holds "=" as real gateway cookies often do.
     const value = randomBytes(16).toString('base64');

@@ -1,9 +1,14 @@
-import { lstat, rename } from 'node:fs/promises';
+import { link, lstat, rename, unlink } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { resolveForUser, type ServerContext, type SignedIn } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import { isDownloadRestricted } from '../share_rules.ts';
+import { KeyedQueue } from '../keyed_queue.ts';
+import { carryDownloadRestrictions, isDownloadRestricted } from '../share_rules.ts';
 import { queryText } from './request_values.ts';
+
+/** Moves into one folder run one at a time, so a name checked free is still free when it is taken. */
+const folderQueue = new KeyedQueue();
 
 /**
  * Moves or renames a file or folder from "sourcePath" to "destPath". Answers false when the source is
@@ -29,10 +34,26 @@ export async function moveEntry(
   ) {
     throw new ApiError('Access denied: this entry cannot leave its restricted location.');
   }
-  const sourceStat = await lstat(source.absolute).catch(() => undefined);
-  if (!sourceStat || sourceStat.isDirectory() !== (kind === 'folder')) return false;
-  if (await lstat(destination.absolute).catch(() => undefined)) return false;
-  await rename(source.absolute, destination.absolute);
+  const moved = await folderQueue.run(path.dirname(destination.absolute), async () => {
+    const sourceStat = await lstat(source.absolute).catch(() => undefined);
+    if (!sourceStat || sourceStat.isDirectory() !== (kind === 'folder')) return false;
+    if (kind === 'folder') {
+      if (await lstat(destination.absolute).catch(() => undefined)) return false;
+      await rename(source.absolute, destination.absolute);
+      return true;
+    }
+    // A link fails when the name is taken, whoever takes it (an upload or a new folder too).
+    try {
+      await link(source.absolute, destination.absolute);
+    } catch (error) {
+      if ((error as { code?: string }).code === 'EEXIST') return false;
+      throw error;
+    }
+    await unlink(source.absolute);
+    return true;
+  });
+  if (!moved) return false;
+  carryDownloadRestrictions(source, destination);
   context.editing.move(source.serverPath, destination.serverPath);
   context.log(`${kind} moved: ${source.serverPath} -> ${destination.serverPath}`);
   return true;

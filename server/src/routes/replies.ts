@@ -8,10 +8,10 @@ export function sendText(reply: FastifyReply, text: string): FastifyReply {
   return reply.header('content-type', 'text/plain; charset=utf-8').send(text);
 }
 
-/** A scaled picture, which the app may keep for a few minutes. */
+/** A scaled picture; its address holds the session, so no cache may keep it under that address. */
 export function sendImage(reply: FastifyReply, image: { bytes: Buffer; mime: string }): FastifyReply {
   return reply
     .header('content-type', image.mime)
-    .header('cache-control', 'private, max-age=300')
+    .header('cache-control', 'private, no-store')
     .send(image.bytes);
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate } from '../accounts.ts';
+import { checkPassword } from '../attempt_limits.ts';
 import type { ServerConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { html, type SafeHtml } from '../html.ts';
@@ -68,10 +68,18 @@ export function registerSsoRoutes(app: FastifyInstance, context: ServerContext):
   });
 
   app.post(SSO_PAGE, async (request, reply: FastifyReply) => {
-    const account = authenticate(config, formText(request, 'username'), formText(request, 'password'));
+    const { account, lockMessage } = checkPassword(
+      context,
+      formText(request, 'username'),
+      formText(request, 'password'),
+    );
     if (!account) {
       log('sso: refused, wrong user name or password');
-      return sendPage(reply, 'Sign in', signInForm(request, 'The user name or password is incorrect.'));
+      return sendPage(
+        reply,
+        'Sign in',
+        signInForm(request, lockMessage ?? 'The user name or password is incorrect.'),
+      );
     }
     const { failureMessage, hashEncoding } = config.sso;
     if (failureMessage !== null) {

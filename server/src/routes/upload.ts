@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSignedIn, resolveForUser, type ServerContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import type { ResolvedPath } from '../paths.ts';
-import type { Chunk } from '../pending_uploads.ts';
+import { type Chunk, noSuchUpload } from '../pending_uploads.ts';
 import { sendJson } from './replies.ts';
 import { queryCount, queryText } from './request_values.ts';
 
@@ -64,30 +64,45 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
     return sendJson(reply, true);
   });
 
-  // One chunk of an upload: Base64 text written at "startIndex". Chunks come in order, so a chunk must
-  // begin where the upload ends now and must not reach past "totalLength".
-  app.post('/api/v1/file/WriteFileMobile', async (request, reply) => {
+  const uploadTarget = async (request: FastifyRequest) => {
     const signedIn = requireSignedIn(context, queryText(request, 'sessionId'));
     const file = await resolveForUser(context, request, signedIn, queryText(request, 'path'));
-    const startIndex = queryCount(request, 'startIndex');
-    const totalLength = queryCount(request, 'totalLength');
-    checkSizeLimit(context, totalLength);
-    if (typeof request.body !== 'string') throw new ApiError('The content must be sent as text.');
-    const chunk = {
-      startIndex,
-      totalLength,
-      bytes: decodeBase64(request.body),
-      lastModified: lastModifiedFrom(request),
-    };
-    if (!context.uploads.has(signedIn.session.id, file.absolute)) {
-      await confirmComplete(file, chunk);
+    return { signedIn, file, pending: context.uploads.has(signedIn.session.id, file.absolute) };
+  };
+
+  // One chunk of an upload: Base64 text written at "startIndex". Chunks come in order, so a chunk must
+  // begin where the upload ends now and must not reach past "totalLength".
+  app.post(
+    '/api/v1/file/WriteFileMobile',
+    {
+      // Checked before the body is read: a body for no upload would otherwise be held in memory for nothing.
+      onRequest: async (request) => {
+        const { pending } = await uploadTarget(request);
+        if (!pending && request.headers['content-length'] !== '0') throw noSuchUpload();
+      },
+    },
+    async (request, reply) => {
+      const { signedIn, file, pending } = await uploadTarget(request);
+      const startIndex = queryCount(request, 'startIndex');
+      const totalLength = queryCount(request, 'totalLength');
+      checkSizeLimit(context, totalLength);
+      if (typeof request.body !== 'string') throw new ApiError('The content must be sent as text.');
+      const chunk = {
+        startIndex,
+        totalLength,
+        bytes: decodeBase64(request.body),
+        lastModified: lastModifiedFrom(request),
+      };
+      if (!pending) {
+        await confirmComplete(file, chunk);
+        return sendJson(reply, true);
+      }
+      if (await context.uploads.write(signedIn.session.id, file.absolute, chunk)) {
+        context.log(`upload complete: ${file.serverPath} (${totalLength} bytes)`);
+      }
       return sendJson(reply, true);
-    }
-    if (await context.uploads.write(signedIn.session.id, file.absolute, chunk)) {
-      context.log(`upload complete: ${file.serverPath} (${totalLength} bytes)`);
-    }
-    return sendJson(reply, true);
-  });
+    },
+  );
 }
 
 /**
@@ -98,6 +113,6 @@ async function confirmComplete(file: ResolvedPath, chunk: Chunk): Promise<void> 
   const current = await stat(file.absolute).catch(() => undefined);
   const confirmsEnd =
     chunk.bytes.length === 0 && chunk.startIndex === chunk.totalLength && current?.size === chunk.totalLength;
-  if (!current?.isFile() || !confirmsEnd) throw new ApiError('The file does not exist; create it first.');
+  if (!current?.isFile() || !confirmsEnd) throw noSuchUpload();
   if (chunk.lastModified) await utimes(file.absolute, chunk.lastModified, chunk.lastModified);
 }

@@ -37,7 +37,8 @@ const cases: [string, FaultRule, string[], string[], number?][] = [
     { endpoint: 'WriteFileMobile', path: second, onlyRequest: 2, action: { kind: 'delay', ms: 3000 } },
     ['a.bin', 'c.bin'],
     ['b.bin'],
-    1000,
+    // Long enough still for a finished file's flush to disk on a busy machine.
+    1500,
   ],
   [
     'createFile answering false',

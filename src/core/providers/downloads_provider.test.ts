@@ -85,6 +85,17 @@ describe('the downloads store', () => {
     expect(rig.navigator.flashes.map((flash) => flash.title)).toEqual(refused ? ['File size limit'] : []);
   });
 
+  it("refuses a name that is another file's written with decomposed letters", async () => {
+    await writeFile(join(directory, 'caf\u00e9.txt'), 'composed');
+    await model.getList();
+    const item = model.items.find((entry) => entry.name === 'b.txt');
+    await expect(model.rename(item as NonNullable<typeof item>, 'cafe\u0301.txt')).rejects.toThrow(
+      'A file named "cafe\u0301.txt" already exists',
+    );
+    await model.getList();
+    expect(names().sort()).toEqual(['A.pdf', 'b.txt', 'c.doc', 'caf\u00e9.txt']);
+  });
+
   it('checks the size limit before it asks to overwrite or deletes anything on the server', async () => {
     await writeFile(join(directory, 'big.bin'), new Uint8Array(1048577));
     await writeFile(join(rig.server.dataDir, 'Documents', 'big.bin'), 'on the server');

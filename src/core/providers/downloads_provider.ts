@@ -4,6 +4,7 @@ import { AlertManager } from '../../ui/components/managers/alert_manager.ts';
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
 import { ViewState } from '../enums/view_state.ts';
 import { ViewType } from '../enums/view_type.ts';
+import { nameKey } from '../helpers/name_text.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
 import { exceedsUploadLimit } from '../helpers/upload_limit.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
@@ -115,7 +116,11 @@ export class DownloadsProvider extends BaseProvider {
       }
       const fileSystem = platform().fileSystem;
       const target = `${await PathHelper.getDownloadsDirectory()}/${newName}`;
-      if (target !== item.fullName && (await fileSystem.exists({ path: target })).exists) {
+      // A file system that keeps both forms would otherwise hold two files that look the same.
+      const clash = this.items.some(
+        (other) => other.fullName !== item.fullName && nameKey(other.name) === nameKey(newName),
+      );
+      if (clash || (target !== item.fullName && (await fileSystem.exists({ path: target })).exists)) {
         throw new RenameRefusedException(`A file named "${newName}" already exists`);
       }
       await fileSystem.rename({ from: item.fullName, to: target });

@@ -197,10 +197,19 @@ describe('FilesProvider changes', () => {
     ['another entry in other letter case', 'OTHER.TXT', 'An item with this name already exists'],
     ['its own name in other letter case', 'MINE.TXT', undefined],
     ['a free name', 'free.txt', undefined],
+    [
+      'another entry written with decomposed letters',
+      'Cafe\u0301.txt',
+      'An item with this name already exists',
+    ],
   ])('judges a new name with %s', (_case, name, problem) => {
     const model = new FilesProvider();
     const mine = new FileItemVM({ name: 'mine.txt', fullName: 'dav/S/mine.txt' });
-    model.items = [mine, new FileItemVM({ name: 'other.txt', fullName: 'dav/S/other.txt' })];
+    model.items = [
+      mine,
+      new FileItemVM({ name: 'other.txt', fullName: 'dav/S/other.txt' }),
+      new FileItemVM({ name: 'caf\u00e9.txt', fullName: 'dav/S/caf\u00e9.txt' }),
+    ];
     expect(model.nameProblem(name, mine)).toBe(problem);
   });
 

@@ -9,6 +9,7 @@ import type { SortByField, SortByOrder } from '../enums/sort_by.ts';
 import { ViewType } from '../enums/view_type.ts';
 import { toBase64 } from '../helpers/base64.ts';
 import { Helper } from '../helpers/helper.ts';
+import { nameKey } from '../helpers/name_text.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
 import { exceedsUploadLimit } from '../helpers/upload_limit.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
@@ -302,13 +303,17 @@ export class FilesProvider extends BaseProvider {
   /**
    * Why a name cannot be given to an entry of the current folder, or undefined when it can: a
    * separator would move it elsewhere, and another listed entry's name (letter case ignored, as the
-   * server's file systems compare) would clash.
+   * server's file systems compare, and composed or decomposed letters alike) would clash.
    */
   nameProblem(name: string, entry?: FileItemVM): string | undefined {
     if (/[/\\]/.test(name)) return 'A name cannot contain "/" or "\\"';
-    const lower = name.toLowerCase();
+    const key = nameKey(name).toLowerCase();
     const clash = this.items.some(
-      (item) => item !== entry && item.fullName !== entry?.fullName && item.name?.toLowerCase() === lower,
+      (item) =>
+        item !== entry &&
+        item.fullName !== entry?.fullName &&
+        item.name !== undefined &&
+        nameKey(item.name).toLowerCase() === key,
     );
     return clash ? 'An item with this name already exists' : undefined;
   }

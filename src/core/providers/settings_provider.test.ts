@@ -59,6 +59,22 @@ describe('log-off', () => {
     expect(sessionCleared()).toBe(true);
     expect(model.isBusy).toBe(false);
   });
+
+  it.each<[string, 'drop' | 'status']>([
+    ['gets no answer', 'drop'],
+    ['is refused', 'status'],
+  ])('still ends the server session when the log entry %s', async (_case, kind) => {
+    const token = ls.token;
+    server.config.faults.push({
+      endpoint: 'WriteLogEntry',
+      action: kind === 'drop' ? { kind } : { kind, status: 500 },
+    });
+    await expect(new SettingsProvider().logOff('2.3.0')).rejects.toEqual(
+      new UnauthorizedException('Unauthorized'),
+    );
+    const listing = await fetch(`${server.url}api/v1/folder/GetChildren?sessionId=${token}&path=dav`);
+    expect(await listing.text()).toContain('Session is expired');
+  });
 });
 
 it('copies the device id and reads the app version', async () => {

@@ -32,8 +32,9 @@ export class SettingsProvider extends BaseProvider {
   }
 
   /**
-   * Ends the session on the server and on the device. The device always forgets the session, even when
-   * the server could not be told; such a failure is then raised as unauthorized.
+   * Ends the session on the server and on the device. The server is always asked to end the session,
+   * even when the log entry failed (else it would stay valid for its whole life), and the device always
+   * forgets it; any failure is then raised as unauthorized.
    */
   async logOff(version: string): Promise<boolean> {
     return this.busy(async () => {
@@ -41,9 +42,13 @@ export class SettingsProvider extends BaseProvider {
       try {
         const username = this.ls.loginResponse?.justProfileUsername ?? '';
         await this._admin.writeLogEntry(`Logoff (Mobile ${version}), username: ${username}`);
-        await this._auth.logOff();
       } catch (error) {
         failure = error;
+      }
+      try {
+        await this._auth.logOff();
+      } catch (error) {
+        failure ??= error;
       }
       this.ls.loginResponse = undefined;
       this.ls.token = undefined;

@@ -81,6 +81,17 @@ describe('SSOProvider.getLoginResponse', () => {
     ['a foreign page naming the server', `https://evil.example/?next=${FINAL}?session=S1`],
     ['a foreign error page', `https://evil.example/LoginMobileSSO.aspx?error=true&message=x`],
     ['a relative address', '/Account/LoginMobileSSO.aspx?session=S1'],
+    [
+      'a planted marker in the query of another page',
+      `${SERVER}any/page?LoginMobileSSO.aspx?session=x&session=ATTACKER&shs=H`,
+    ],
+    [
+      'a planted error marker in the query of another page',
+      `${SERVER}any/page?LoginMobileSSO.aspx?error=true&message=x`,
+    ],
+    ['a planted marker in the fragment', `${SERVER}any/page#/Account/LoginMobileSSO.aspx?session=ATTACKER`],
+    ['the page name under another folder', `${SERVER}upload/LoginMobileSSO.aspx?session=ATTACKER`],
+    ["the marker further on in the page's own query", `${FINAL}?next=x&session=ATTACKER`],
   ])('keeps browsing on %s', async (_name, url) => {
     expect((await provider()).getLoginResponse(url)).toBeUndefined();
   });

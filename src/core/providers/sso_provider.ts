@@ -6,8 +6,9 @@ import { LoginResponseVM } from '../models/login/login_response_vm.ts';
 import { withoutQuery } from '../services/base/client_failure.ts';
 import { BaseProvider } from './base_provider.ts';
 
-const ERROR_MARKER = 'LoginMobileSSO.aspx?error=true';
-const SESSION_MARKERS = ['LoginMobileSSO.aspx?session=', 'LoginMobileSSO.aspx?duoSession='];
+const SIGN_ON_PAGE = 'Account/LoginMobileSSO.aspx';
+const ERROR_QUERY = '?error=true';
+const SESSION_QUERIES = ['?session=', '?duoSession='];
 
 /** The single-sign-on screen's view-model: the sign-on address and the recognition of its final address. */
 export class SSOProvider extends BaseProvider {
@@ -19,7 +20,7 @@ export class SSOProvider extends BaseProvider {
       const { version } = await platform().device.getAppVersion();
       const { platform: system } = await platform().device.getInfo();
       const url =
-        `${this.ls.serverUrl ?? ''}Account/LoginMobileSSO.aspx?clientVersion=${version}` +
+        `${this.ls.serverUrl ?? ''}${SIGN_ON_PAGE}?clientVersion=${version}` +
         `&clientIdentifier=${this.ls.deviceID ?? ''}` +
         `&clientOS=${system === 'android' ? 'Android' : 'iOS'}` +
         `&clientName=${encodeURIComponent(this.ls.deviceName ?? '')}`;
@@ -35,18 +36,21 @@ export class SSOProvider extends BaseProvider {
   }
 
   /**
-   * The session a final address carries, or undefined while the user is still signing in. Only an address
-   * on the stored server's own origin counts: a page elsewhere could name any session in its address.
+   * The session a final address carries, or undefined while the user is still signing in. Only the
+   * sign-on page itself on the stored server's origin counts, read from its own query: a page elsewhere,
+   * or any other page of the server, could name someone else's session anywhere in its address.
    */
   getLoginResponse(url: string): LoginResponseVM | undefined {
     const serverUrl = this.ls.serverUrl;
     if (!serverUrl || !isSameOrigin(url, serverUrl)) return undefined;
-    const query = new URL(url).searchParams;
-    if (containsAfterStart(url, ERROR_MARKER)) {
+    const address = new URL(url);
+    if (address.pathname !== new URL(SIGN_ON_PAGE, serverUrl).pathname) return undefined;
+    const query = address.searchParams;
+    if (address.search.startsWith(ERROR_QUERY)) {
       const message = query.get('message');
       return new LoginResponseVM(message === null ? {} : { Message: message });
     }
-    if (!SESSION_MARKERS.some((marker) => containsAfterStart(url, marker))) return undefined;
+    if (!SESSION_QUERIES.some((start) => address.search.startsWith(start))) return undefined;
     const text = (name: string) => query.get(name) ?? undefined;
     const decoded = (name: string) => {
       const value = text(name);
@@ -69,10 +73,6 @@ export class SSOProvider extends BaseProvider {
     const lower = domain.toLowerCase();
     return lower.startsWith('https://') || lower.startsWith('http://') ? domain : `https://${domain}`;
   }
-}
-
-function containsAfterStart(text: string, marker: string): boolean {
-  return text.indexOf(marker, 1) > 0;
 }
 
 /** A value sent with one more level of encoding; one that holds a bare "%" is kept as it arrived. */

@@ -1,10 +1,10 @@
 import * as Sentry from '@sentry/react';
 import type { ErrorInfo } from 'react';
 import { appNavigator, navigatorKey } from '../../di/navigator_key.ts';
+import { scrubEvent, scrubStrings } from './crash_report_scrub.ts';
 
 /** Each report gets this long to be handled (sent) before it is given up. */
 const HANDLER_TIMEOUT_MS = 5000;
-const QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"']*)\?[^\s#"']*/gi;
 
 /**
  * Sends every unhandled failure to the crash-report service. Development builds write the report
@@ -20,18 +20,9 @@ export function startSentry(options: { dsn: string; development: boolean }): voi
         flush: (timeout) => inner.flush(timeout ?? HANDLER_TIMEOUT_MS),
       };
     },
-    beforeBreadcrumb: (breadcrumb) => {
-      if (breadcrumb.data) {
-        for (const field of ['url', 'from', 'to']) {
-          const value = breadcrumb.data[field];
-          if (typeof value === 'string') breadcrumb.data[field] = withoutQueries(value);
-        }
-      }
-      if (breadcrumb.message) breadcrumb.message = withoutQueries(breadcrumb.message);
-      return breadcrumb;
-    },
+    beforeBreadcrumb: (breadcrumb) => scrubStrings(breadcrumb),
     beforeSend: async (event) => {
-      const scrubbed = scrub(event);
+      const scrubbed = scrubEvent(event);
       if (!options.development) return scrubbed;
       console.log(`Crash report - ${describe(scrubbed)}`);
       return (await askToSend()) ? scrubbed : null;
@@ -44,30 +35,6 @@ export function captureRenderFailure(error: unknown, info: ErrorInfo): void {
   Sentry.captureReactException(error, info, {
     mechanism: { handled: true, type: 'auto.function.react.error_boundary' },
   });
-}
-
-/** Reports carry no secrets: addresses lose their query (session ids travel there), cookies and headers go. */
-function scrub<T extends Sentry.ErrorEvent>(event: T): T {
-  if (event.request) {
-    if (event.request.url) event.request.url = withoutQueries(event.request.url);
-    delete event.request.cookies;
-    delete event.request.headers;
-    delete event.request.query_string;
-    delete event.request.data;
-  }
-  delete event.extra;
-  if (event.message) event.message = withoutQueries(event.message);
-  for (const exception of event.exception?.values ?? []) {
-    if (exception.value) exception.value = withoutQueries(exception.value);
-  }
-  for (const breadcrumb of event.breadcrumbs ?? []) {
-    if (breadcrumb.message) breadcrumb.message = withoutQueries(breadcrumb.message);
-  }
-  return event;
-}
-
-function withoutQueries(text: string): string {
-  return text.replace(QUERY, '$1');
 }
 
 function describe(event: Sentry.ErrorEvent): string {

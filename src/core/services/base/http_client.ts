@@ -55,6 +55,8 @@ export class HttpClient {
         method: options.method ?? 'GET',
         body: options.body,
         json: options.json,
+        // A session in the address would otherwise leave listings and files in the browser's disk cache.
+        ...(carriesSession(url) ? { cache: 'no-store' as const } : {}),
         // ky drops the instance's default headers when a request passes `headers: undefined`.
         ...(options.headers ? { headers: options.headers } : {}),
         ...(this._config.fetchFn
@@ -72,6 +74,12 @@ export class HttpClient {
       throw interceptor ? interceptor.onError(failure, url) : failure;
     }
   }
+}
+
+const SESSION_PARAMETER = /[?&](?:sessionId|sess|token)=/i;
+
+function carriesSession(url: string): boolean {
+  return SESSION_PARAMETER.test(url);
 }
 
 function defaultHeaders(config: HttpClientConfig): Record<string, string> {

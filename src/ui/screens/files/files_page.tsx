@@ -16,6 +16,7 @@ import { FilesProvider } from '../../../core/providers/files_provider.ts';
 import { HomeProvider } from '../../../core/providers/home_provider.ts';
 import { platform } from '../../../platform/platform.ts';
 import { BaseView, useProvider } from '../../components/base_view.tsx';
+import { BkfName } from '../../components/bkf_name.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { useHardwareBack } from '../../components/use_hardware_back.ts';
 import type { HomeTabScreenProps } from '../home/home_tabs.ts';
@@ -117,7 +118,7 @@ function FilesView({ model }: { model: FilesProvider }) {
             )}
           </div>
           <IonTitle className="bkf-files-toolbar__title">
-            {multi ? `Selected ${selected} files` : model.currentFolder.name}
+            {multi ? `Selected ${selected} files` : <BkfName name={model.currentFolder.name} />}
           </IonTitle>
           <div slot="end" className="bkf-files-toolbar__side">
             {multi

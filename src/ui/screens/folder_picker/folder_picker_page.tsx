@@ -16,6 +16,7 @@ import { FolderPickerProvider } from '../../../core/providers/folder_picker_prov
 import { appNavigator } from '../../../di/navigator_key.ts';
 import { useRouteArgument } from '../../../routes/navigation/navigator_context.tsx';
 import { BaseView, BusyOverlay } from '../../components/base_view.tsx';
+import { BkfName } from '../../components/bkf_name.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { ExceptionManager } from '../../components/managers/exception_manager.ts';
 import { useHardwareBack } from '../../components/use_hardware_back.ts';
@@ -67,7 +68,9 @@ function FolderPickerView({ provider, fileName }: { provider: FolderPickerProvid
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{provider.currentFolder.name}</IonTitle>
+          <IonTitle>
+            <BkfName name={provider.currentFolder.name} />
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={() => appNavigator().pop()}>
               <FaIcon glyph={0xf00d} size={20} />

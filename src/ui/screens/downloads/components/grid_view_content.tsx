@@ -1,4 +1,5 @@
 import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
+import { BkfName } from '../../../components/bkf_name.tsx';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
 import type { DownloadsContentProps, DownloadsItemProps } from './content_props.ts';
@@ -12,7 +13,9 @@ function GridViewItem({ item, onTap, onMore }: DownloadsItemProps) {
       </button>
       <div className="bkf-downloads-tile__footer">
         <span className="bkf-downloads-tile__texts">
-          <span className="bkf-downloads-tile__title">{item.name}</span>
+          <span className="bkf-downloads-tile__title">
+            <BkfName name={item.name} />
+          </span>
           <span className="bkf-downloads-tile__date">{FormatHelper.toDate(item.lastWriteTimeUtc)}</span>
         </span>
         <button type="button" aria-label={`More ${item.name}`} onClick={onMore}>

@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { SelectionType } from '../../../../core/enums/selection_type.ts';
 import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
+import { BkfName } from '../../../components/bkf_name.tsx';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
 import { FilesGlyph } from '../glyphs.ts';
@@ -86,7 +87,9 @@ export function ListViewItem({ model, entry, onTap, onMore }: EntryProps) {
     >
       <Picture model={model} entry={entry} large={false} />
       <div className="bkf-list-item__texts">
-        <div className="bkf-list-item__title">{entry.name}</div>
+        <div className="bkf-list-item__title">
+          <BkfName name={entry.name} />
+        </div>
         <div className="bkf-list-item__subtitle">{listDateText(entry, isAtRoot(model))}</div>
       </div>
       <Trailing model={model} entry={entry} onMore={onMore} vertical={false} />
@@ -111,7 +114,9 @@ export function GridViewItem({ model, entry, onTap, onMore }: EntryProps) {
       </div>
       <div className="bkf-grid-item__footer">
         <div className="bkf-grid-item__texts">
-          <div className="bkf-grid-item__title">{entry.name}</div>
+          <div className="bkf-grid-item__title">
+            <BkfName name={entry.name} />
+          </div>
           <div className="bkf-grid-item__date">{gridDateText(entry)}</div>
         </div>
         <Trailing model={model} entry={entry} onMore={onMore} vertical />

@@ -1,0 +1,67 @@
+/** Names whose values are secrets wherever they appear: as query or form values, JSON keys or headers. */
+const SECRET_NAME = 'sessionId|sess|token|shs|hash|password|cookie';
+const FILTERED = '[Filtered]';
+
+const SECRET_KEY = new RegExp(`^(?:${SECRET_NAME})$`, 'i');
+/** The query (and fragment) of an absolute address, where sessions and hashes travel. */
+const ABSOLUTE_QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"']*)[?#][^\s"']*/gi;
+/** `name: value` and `"name": "value"`; a cookie header's value runs to the end of its line. */
+const NAMED_VALUE = new RegExp(
+  `(["']?)\\b(${SECRET_NAME})\\1(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\r\\n,}]*)`,
+  'gi',
+);
+/** `name=value` in a query, relative addresses included, or in a form body. */
+const ASSIGNED_VALUE = new RegExp(`\\b(${SECRET_NAME})=([^&\\s#"',;]*)`, 'gi');
+
+/** A text with every secret value replaced and the queries of absolute addresses removed. */
+export function scrubText(text: string): string {
+  return text
+    .replace(ABSOLUTE_QUERY, '$1')
+    .replace(NAMED_VALUE, (_match, quote: string, name: string, separator: string, value: string) => {
+      const quoted =
+        value.startsWith('"') || value.startsWith("'") ? `${value[0]}${FILTERED}${value[0]}` : FILTERED;
+      return `${quote}${name}${quote}${separator}${quoted}`;
+    })
+    .replace(ASSIGNED_VALUE, `$1=${FILTERED}`);
+}
+
+/** The parts of a crash report that are dropped whole: what a request sent holds secrets by nature. */
+interface ReportShape {
+  request?: { cookies?: unknown; headers?: unknown; query_string?: unknown; data?: unknown };
+  extra?: unknown;
+}
+
+/** A crash report without secrets: cookies, headers and request bodies go, and every string left is scrubbed. */
+export function scrubEvent<T extends ReportShape>(event: T): T {
+  if (event.request) {
+    delete event.request.cookies;
+    delete event.request.headers;
+    delete event.request.query_string;
+    delete event.request.data;
+  }
+  delete event.extra;
+  return scrubStrings(event);
+}
+
+/**
+ * Scrubs every string of a crash report or breadcrumb in place, however deep: console arguments,
+ * addresses, messages, tags and contexts alike. A value under a secret's name goes whole.
+ */
+export function scrubStrings<T>(value: T): T {
+  return scrubValue(value, new WeakSet()) as T;
+}
+
+function scrubValue(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (value === null || typeof value !== 'object' || seen.has(value)) return value;
+  seen.add(value);
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) value[index] = scrubValue(value[index], seen);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  for (const [key, inner] of Object.entries(record)) {
+    record[key] = SECRET_KEY.test(key) && typeof inner === 'string' ? FILTERED : scrubValue(inner, seen);
+  }
+  return value;
+}
