@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { isUiToolkitModule, UI_TOOLKIT_CHUNK } from './src/ui/components/managers/ui_toolkit_failure.ts';
 
 /**
  * Ionic's component modules only define classes (registration happens when a component first renders),
@@ -20,7 +21,14 @@ export default defineConfig({
     outDir: process.env.BKF_DIST_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentsArePure } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: ionicComponentsArePure },
+      output: {
+        codeSplitting: {
+          groups: [{ name: UI_TOOLKIT_CHUNK, test: (id: string) => isUiToolkitModule(id) }],
+        },
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/**/*.test.ts'],

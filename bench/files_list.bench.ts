@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../test/support/test_server.ts';
-import { buildAppOnce, launchChromium, median, PHONE } from './bench_support.ts';
+import { buildAppOnce, launchChromium, median, PHONE, signInThroughApp } from './bench_support.ts';
 
 // A folder of 10,000 entries: from its GetChildren answer to the first drawn rows, against the answer's own
 // transfer time; then the thumbnail requests while scrolling through it.
@@ -36,20 +36,6 @@ context.on('request', (request) => {
     thumbnails.push(new URL(request.url()).searchParams.get('path') ?? '');
 });
 const thumbnailCount = () => new Set(thumbnails).size;
-
-async function signIn(): Promise<void> {
-  const account = server.config.accounts[0];
-  if (!account) throw new Error('no account');
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByLabel('Username or Email').fill(account.userName);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByLabel('Server URL').fill(server.url);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.locator('.bkf-list-item').filter({ hasText: 'Documents' }).waitFor();
-}
 
 const row = (text: string) =>
   page.locator('.bkf-files-page .bkf-list-item').filter({ hasText: text }).first();
@@ -91,7 +77,7 @@ async function openBigFolder(target: Page): Promise<{ drawnMs: number; transferM
   });
 }
 
-await signIn();
+await signInThroughApp(page, server);
 await row('Documents').click();
 await row('Big').waitFor();
 

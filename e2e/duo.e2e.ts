@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DuoUser, ServerConfig } from '../server/src/config.ts';
+import { pressDeviceBack } from './device_back.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { enterUserAndServer, expectFlash, expectHome, openLogin } from './login_steps.ts';
 import { configured } from './server_setup.ts';
@@ -123,16 +124,33 @@ test.describe('a user with two devices', () => {
 
   test('another device chosen in "Select Device" changes the factors offered', async ({ page, server }) => {
     await signInToDuo(page, server);
-    await page.getByText('Demo phone (XXX-XXX-0100)').click();
     const dialog = page.getByRole('dialog', { name: 'Select Device' });
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(button(page, 'Send me a push')).toBeVisible();
+    // The entries are slotted into the dialog's shadow root: reach them through the modal element.
+    const entries = page.locator('ion-modal.bkf-duo-dialog');
+    // Every way of dismissing the dialog chooses nothing, and leaves the Duo screen where it is.
+    const dismissals: [string, () => Promise<void>][] = [
+      ['Cancel', () => entries.getByRole('button', { name: 'Cancel' }).click()],
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a tap outside', () => entries.locator('ion-backdrop').click({ position: { x: 8, y: 8 } })],
+      ['the device back', () => pressDeviceBack(page)],
+    ];
+    for (const [way, dismiss] of dismissals) {
+      await page.getByText('Demo phone (XXX-XXX-0100)').click();
+      await expect(dialog, way).toBeVisible();
+      await expect(entries.getByText('Work tablet')).toBeVisible();
+      // A tap on the backdrop counts only once the dialog has finished opening, as for a finger.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await dismiss();
+      await expect(dialog, way).toHaveCount(0);
+      await expect(page.getByText('Duo 2-Factor Authentication')).toBeVisible();
+      await expect(button(page, 'Send me a push')).toBeVisible();
+    }
+    await page.screenshot({ path: 'test-results/screens/duo_device_dialog_closed.png' });
 
     await page.getByText('Demo phone (XXX-XXX-0100)').click();
-    await page.getByRole('dialog', { name: 'Select Device' }).getByText('Work tablet').click();
-    await expect(page.getByText('Work tablet')).toBeVisible();
+    await entries.getByText('Work tablet').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Work tablet' })).toBeVisible();
     await expect(button(page, 'Send me a push')).toHaveCount(0);
     await expect(button(page, 'Call Me')).toHaveCount(0);
     await expect(button(page, 'Send me new Passcode')).toBeVisible();
@@ -142,6 +160,56 @@ test.describe('a user with two devices', () => {
     await page.getByLabel('Passcode').fill(fresh ?? '');
     await button(page, 'Login with Passcode').click();
     await expectHome(page);
+  });
+});
+
+test.describe('a user whose device only makes passcodes', () => {
+  test.use(
+    withDuo((user) => {
+      user.devices = user.devices.map((device) => ({ ...device, capabilities: ['mobile_otp'] }));
+    }),
+  );
+
+  test('a refused request for new passcodes says so and the passcode still signs in', async ({
+    page,
+    server,
+  }) => {
+    await signInToDuo(page, server);
+    await page.getByLabel('Passcode').fill('314159');
+    for (const _attempt of [1, 2]) {
+      await button(page, 'Send me new Passcode').click();
+      await expectFlash(
+        page,
+        'Error Occurred',
+        'New passcodes could not be sent to this device. Enter a passcode it shows.',
+      );
+      await expect(button(page, 'Login with Passcode')).toBeEnabled();
+    }
+    await button(page, 'Login with Passcode').click();
+    await expectHome(page);
+  });
+});
+
+test.describe('a user who needs no second factor', () => {
+  test.use(
+    withDuo((user) => {
+      user.preauthResult = 'allow';
+    }),
+  );
+
+  test('signs in without a factor, again after logging off', async ({ page, server }) => {
+    await openLogin(page, server);
+    for (const attempt of [1, 2]) {
+      await enterUserAndServer(page, server.account.userName);
+      await page.getByLabel('Password').fill(server.account.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expectHome(page);
+      await expect(page.getByText('Your Device')).toHaveCount(0);
+      expect(server.logs.filter((line) => line.startsWith('duo: session granted'))).toHaveLength(attempt);
+      await page.locator('ion-tab-bar').getByText('Settings').click();
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(page.getByLabel('Username or Email')).toBeVisible();
+    }
   });
 });
 

@@ -132,6 +132,16 @@ test.describe('files screen', () => {
     await expect(title(page)).toHaveText('Files');
     expect(await listed(page)).toEqual(SHARES);
   });
+
+  test('going back shows a folder named like an escape under its own name', async ({ page, server }) => {
+    await mkdir(join(server.dataDir, 'Documents', '%41 percent folder', 'Inner'), { recursive: true });
+    await signInToFiles(page, server);
+    await open(page, 'Documents', '%41 percent folder', 'Inner');
+    await back(page);
+    await expect(title(page)).toHaveText('%41 percent folder');
+    await back(page);
+    await expect(title(page)).toHaveText('Documents');
+  });
 });
 
 test.describe('files screen layouts and order', () => {
@@ -349,6 +359,8 @@ test.describe('action sheets', () => {
     await expect(dialog(page).getByRole('heading')).toHaveText('Create Folder');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(dialog(page).getByRole('alert')).toHaveText('Folder name is required');
+    await typeName(page, '   ');
+    await expect(dialog(page).getByRole('alert')).toHaveText('Folder name is required');
     await typeName(page, 'a/b');
     await expect(dialog(page).getByRole('alert')).toHaveText('A name cannot contain "/" or "\\"');
     await shot(page, 'phone_new_folder');
@@ -382,6 +394,8 @@ test.describe('action sheets', () => {
     await openItemSheet(page, 'Welcome.txt');
     await tapSheetRow(page, 'Rename');
     await expect(dialog(page).locator('input')).toHaveValue('Welcome.txt');
+    await typeName(page, '  ');
+    await expect(dialog(page).getByRole('alert')).toHaveText('Name is required');
     await typeName(page, 'BUDGET.XLSX');
     await expect(dialog(page).getByRole('alert')).toHaveText('An item with this name already exists');
     await typeName(page, 'Hello');

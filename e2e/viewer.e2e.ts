@@ -2,6 +2,7 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
 import { drawnImage } from '../server/src/seed.ts';
+import { pressDeviceBack } from './device_back.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { signIn } from './login_steps.ts';
 import { configured } from './server_setup.ts';
@@ -143,13 +144,21 @@ test.describe('online editing', () => {
       await page.screenshot({ path: test.info().outputPath('released.png') });
     });
 
-    test('back leaves the editor and releases the file', async ({ page, server }) => {
-      await editMeetingNotes(page, server);
-      await expect(viewerFrame(page).locator('h1')).toHaveText('SharePoint: Meeting notes.docx');
-      await viewerBack(page).click();
-      await expect(page.getByText("Office file 'Meeting notes.docx' released from editing.")).toBeVisible();
-      await expect(page.locator('.bkf-viewer')).toBeHidden();
-    });
+    const leaveBy: [string, (page: Page) => Promise<void>][] = [
+      ['its own Back', (page) => viewerBack(page).click()],
+      ['the device back', pressDeviceBack],
+      ['the browser back', async (page) => void (await page.goBack())],
+    ];
+    for (const [way, leave] of leaveBy) {
+      test(`${way} leaves the editor and releases the file`, async ({ page, server }) => {
+        await editMeetingNotes(page, server);
+        await expect(viewerFrame(page).locator('h1')).toHaveText('SharePoint: Meeting notes.docx');
+        await leave(page);
+        await expect(page.getByText("Office file 'Meeting notes.docx' released from editing.")).toBeVisible();
+        await expect(page.locator('.bkf-viewer')).toBeHidden();
+        expect(server.logs).toContain('editing finished: dav/Documents/Meeting notes.docx');
+      });
+    }
   });
 });
 

@@ -2,12 +2,13 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings } from './core/app_settings.ts';
 import { setupLocator } from './di/setup_locator.ts';
-import { installPlatform } from './platform/platform.ts';
+import { installPlatform, type Platform } from './platform/platform.ts';
 import { CrashReportingLayer, startCrashReporting } from './platform/web/crash_reporting.tsx';
 import { guardHistory } from './platform/web/history_guard.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
@@ -18,11 +19,21 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 
-function main(): void {
-  installPlatform(createWebPlatform());
-  guardHistory();
+/** The one place that chooses between the browser's adapters and the device's (loaded only on a device). */
+async function chooseAdapters(): Promise<Platform> {
+  const system = Capacitor.getPlatform();
+  if (Capacitor.isNativePlatform() && (system === 'android' || system === 'ios')) {
+    const { createNativePlatform } = await import('./platform/native/native_platform.ts');
+    return createNativePlatform({ system, debugBuild: import.meta.env.DEV });
+  }
   // The browser build is served by the Brackenfold server itself, which also answers discovery.
   if (!appSettings.discoveryBaseUrl) appSettings.discoveryBaseUrl = `${location.origin}/`;
+  return createWebPlatform();
+}
+
+async function main(): Promise<void> {
+  installPlatform(await chooseAdapters());
+  guardHistory();
   startCrashReporting({ dsn: appSettings.sentryDsn, development: import.meta.env.DEV });
   setupIonicReact({ mode: 'md' });
   root.render(
@@ -42,4 +53,4 @@ function runMainApp(): void {
   );
 }
 
-main();
+void main();

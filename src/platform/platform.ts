@@ -1,3 +1,4 @@
+import type { AppGroupPort } from './app_group.ts';
 import type { AppLauncherPort } from './app_launcher.ts';
 import type { AppLifecyclePort } from './app_lifecycle.ts';
 import type { ClipboardPort } from './clipboard.ts';
@@ -39,6 +40,8 @@ export interface Platform {
   imageCodec: ImageCodecPort;
   filePicker: FilePickerPort;
   videoCapture: VideoCapturePort;
+  /** The iOS app group's shared preferences; fails elsewhere. */
+  appGroup: AppGroupPort;
 }
 
 let installed: Platform | undefined;

@@ -28,10 +28,14 @@ export interface WebViewOpenOptions {
   host: HTMLElement;
   /** The first address to load. */
   url: string;
+  /** Title of a web view that covers the screen with a title bar of its own (a native one does). */
+  title?: string;
   /** User agent of the web view's pages; absent keeps the platform's own (a browser cannot change the request header, only what page scripts read). */
   userAgent?: string;
   /** Cookies set for the first address's host before it loads. */
   initialCookies?: WebViewCookie[];
+  /** Whether the user may zoom pages, where the web view lets the app decide; absent allows it. */
+  allowZoom?: boolean;
   /** Clears the web view's cache and cookies before it opens, where it has a store of its own. */
   clearCookies?: boolean;
   /** Decides each navigation the web view observes (page-initiated or redirected, not addresses loaded through the controller); a refused page is replaced by a blank one unless the filter loaded another address meanwhile. */
@@ -46,6 +50,8 @@ export interface WebViewOpenOptions {
   onUrlChanged?: (event: WebViewAddressEvent) => void;
   /** Called when a page cannot be loaded or observed. */
   onResourceError?: (event: WebViewErrorEvent) => void;
+  /** Called when the user closed a web view that covers the screen (a native one has its own close button). */
+  onClosed?: () => void;
 }
 
 /** Drives one open web view. */

@@ -6,7 +6,7 @@ import { LoginPage } from '../ui/screens/login/login_page.tsx';
 import { BlankPage } from './blank_page.tsx';
 import { lazyScreen, ScreenLoading } from './lazy_screen.tsx';
 import { CoveredRouteScope } from './navigation/covered_route_scope.tsx';
-import { RouteEntryScope } from './navigation/navigator_context.tsx';
+import { OPENING_PARAM, RouteEntryScope } from './navigation/navigator_context.tsx';
 import type { ResolvedRoute } from './navigation/stack_navigator.ts';
 import { BottomUpRoute } from './transitions/bottom_up_route.ts';
 
@@ -46,6 +46,8 @@ interface AppRoute {
   argument: ResolvedRoute['argument'];
   /** The screen has routes of its own below its address (the home tabs). */
   nested?: boolean;
+  /** Pushed on top of other screens: every opening is a new page, bound to its own stack entry. */
+  keyed?: boolean;
 }
 
 /** Every screen reached by name. A screen joins the app by taking its place here. */
@@ -54,15 +56,15 @@ export const routeTable = {
   '/intro': { screen: IntroPage, transition: 'standard', argument: 'none' },
   '/login': { screen: LoginPage, transition: 'standard', argument: 'none' },
   '/home': { screen: HomePage, transition: 'standard', argument: 'none', nested: true },
-  '/viewer': { screen: FileViewerPage, transition: 'standard', argument: 'required' },
-  '/upload': { screen: FolderPickerPage, transition: 'bottomUp', argument: 'optional' },
-  '/downloads': { screen: DownloadsPage, transition: 'bottomUp', argument: 'optional' },
-  '/settings': { screen: SettingsRoutePage, transition: 'bottomUp', argument: 'optional' },
-  '/duo': { screen: DuoPage, transition: 'bottomUp', argument: 'required' },
-  '/sso': { screen: SSOPage, transition: 'bottomUp', argument: 'none' },
-  '/graphAuth': { screen: GraphAuthPage, transition: 'bottomUp', argument: 'required' },
-  '/preauth': { screen: PreauthPage, transition: 'bottomUp', argument: 'optional' },
-  '/imagesGallery': { screen: ImagesGalleryPage, transition: 'bottomUp', argument: 'required' },
+  '/viewer': { screen: FileViewerPage, transition: 'standard', argument: 'required', keyed: true },
+  '/upload': { screen: FolderPickerPage, transition: 'bottomUp', argument: 'optional', keyed: true },
+  '/downloads': { screen: DownloadsPage, transition: 'bottomUp', argument: 'optional', keyed: true },
+  '/settings': { screen: SettingsRoutePage, transition: 'bottomUp', argument: 'optional', keyed: true },
+  '/duo': { screen: DuoPage, transition: 'bottomUp', argument: 'required', keyed: true },
+  '/sso': { screen: SSOPage, transition: 'bottomUp', argument: 'none', keyed: true },
+  '/graphAuth': { screen: GraphAuthPage, transition: 'bottomUp', argument: 'required', keyed: true },
+  '/preauth': { screen: PreauthPage, transition: 'bottomUp', argument: 'optional', keyed: true },
+  '/imagesGallery': { screen: ImagesGalleryPage, transition: 'bottomUp', argument: 'required', keyed: true },
 } satisfies Record<string, AppRoute>;
 
 export type RouteName = keyof typeof routeTable;
@@ -79,7 +81,7 @@ export function generateRoute(name: string): ResolvedRoute {
   const known = isRouteName(name) ? name : FALLBACK;
   const route: AppRoute = routeTable[known];
   const animation: AnimationBuilder | undefined = route.transition === 'bottomUp' ? BottomUpRoute : undefined;
-  return { name: known, address: known, animation, argument: route.argument };
+  return { name: known, address: known, animation, argument: route.argument, keyed: route.keyed };
 }
 
 /** The routes of the app's outlet, each screen bound to its stack entry. */
@@ -87,7 +89,7 @@ export function appRoutes() {
   const routes = Object.entries(routeTable).flatMap(([name, route]: [string, AppRoute]) => {
     const Screen = route.screen;
     if (!Screen) return [];
-    const path = route.nested ? `${name}/*` : name;
+    const path = route.nested ? `${name}/*` : route.keyed ? `${name}/:${OPENING_PARAM}` : name;
     return [
       <Route
         key={name}

@@ -123,8 +123,13 @@ export function registerDuoRoutes(app: FastifyInstance, context: ServerContext):
     const account = signedInUser(body);
     if (!account) return sendJson(reply, fail(40002, 'Invalid request parameters', 'username'));
     const user = duoUser(config, account);
-    if (user.preauthResult === 'allow')
+    if (user.preauthResult === 'allow') {
+      // A user who needs no second factor: the session may be exchanged right away.
+      const session = sessions.find(bodyText(body, 'sessionId'));
+      if (session) session.allowed = true;
+      log(`duo: ${account.userName} needs no second factor`);
       return sendJson(reply, ok({ result: 'allow', status_msg: 'Allowing unknown user' }));
+    }
     if (user.preauthResult === 'deny') {
       return sendJson(
         reply,

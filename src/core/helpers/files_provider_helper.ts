@@ -1,20 +1,20 @@
 import { platform } from '../../platform/platform.ts';
 
 /**
- * Hands the server address and session to the iOS file-provider extension. The session is a secret,
- * so it goes to the secure store (shared with the app group on iOS), never to plain preferences.
+ * Hands the server address and session to the iOS file-provider extension, through the preferences of
+ * the app group that the extension shares; the app's own stores are out of the extension's reach.
  */
 export class FilesProviderHelper {
   static async saveData(server: string, token: string): Promise<void> {
     if (!(await isIos())) return;
-    await platform().secureStorage.set({ key: 'server', value: server });
-    await platform().secureStorage.set({ key: 'apiToken', value: token });
+    await platform().appGroup.set({ key: 'server', value: server });
+    await platform().appGroup.set({ key: 'apiToken', value: token });
   }
 
   static async resetData(): Promise<void> {
     if (!(await isIos())) return;
-    await platform().secureStorage.set({ key: 'server', value: '' });
-    await platform().secureStorage.set({ key: 'apiToken', value: '' });
+    await platform().appGroup.set({ key: 'server', value: '' });
+    await platform().appGroup.set({ key: 'apiToken', value: '' });
   }
 }
 

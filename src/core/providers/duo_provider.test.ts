@@ -148,6 +148,36 @@ describe('DuoProvider against the local server', () => {
     expect(navigator.calls).toEqual([{ kind: 'pop', answer: true }]);
   });
 
+  it.each([
+    ['a passcode-only device, which the relay refuses', ['mobile_otp'], false, false],
+    ['a device taking text messages, whose request fails', ['sms'], true, true],
+  ])('a failed request for new passcodes on %s', async (_name, capabilities, fault, disabledAfter) => {
+    demoUser().devices = demoUser().devices.map((device) => ({ ...device, capabilities }));
+    const { model } = await started();
+    for (const attempt of [1, 2]) {
+      if (fault) {
+        server.config.faults.push({
+          endpoint: 'auth',
+          action: { kind: 'status', status: 500 },
+          onlyRequest: 1,
+        });
+      }
+      const failure = await model.sendNewSMS().catch((error: unknown) => error);
+      expect(failure, `attempt ${attempt}`).toBeInstanceOf(Error);
+      if (!fault) {
+        expect((failure as Error).message).toBe(
+          'New passcodes could not be sent to this device. Enter a passcode it shows.',
+        );
+      }
+      expect([model.actionsDisabled, model.state]).toEqual([disabledAfter, ViewState.Idle]);
+      server.config.faults = [];
+    }
+    if (!disabledAfter) {
+      await model.sendPasscode('314159');
+      expect(navigator.calls).toEqual([{ kind: 'pop', answer: true }]);
+    }
+  });
+
   it('sends the chosen device, and a passcode without any device', async () => {
     demoUser().devices.push({
       device: 'DPTABLET',
@@ -187,14 +217,19 @@ describe('DuoProvider against the local server', () => {
   });
 
   it.each([
-    ['allow', true],
-    ['deny', false],
-  ] as const)('closes at once with %s when pre-authentication answers it', async (result, closedWith) => {
-    demoUser().preauthResult = result;
-    const { model } = await started();
-    expect(navigator.calls).toEqual([{ kind: 'pop', answer: closedWith }]);
-    expect(model.devices).toBeUndefined();
-  });
+    ['allow', true, 200],
+    ['deny', false, 500],
+  ] as const)(
+    'closes at once with %s when pre-authentication answers it',
+    async (result, closedWith, status) => {
+      demoUser().preauthResult = result;
+      const { model, args } = await started();
+      expect(navigator.calls).toEqual([{ kind: 'pop', answer: closedWith }]);
+      expect(model.devices).toBeUndefined();
+      // Only a session that pre-authentication allowed becomes a server session.
+      expect((await exchange(args)).status).toBe(status);
+    },
+  );
 
   it.each([
     ['without "response"', '{"stat":"OK"}', 'The pre-authentication answer has no response'],

@@ -11,6 +11,8 @@ import { PreauthRequestVM } from '../models/duo/preauth_request_vm.ts';
 import { DuoService } from '../services/duo_service.ts';
 import { BaseProvider } from './base_provider.ts';
 
+const NEW_PASSCODES_FAILED = 'New passcodes could not be sent to this device. Enter a passcode it shows.';
+
 export const DuoResult = { auth: 'auth', enroll: 'enroll', allow: 'allow', deny: 'deny' } as const;
 
 /** The two-factor screen's view-model: pre-authentication, the device and factor choice, the outcome. */
@@ -84,9 +86,14 @@ export class DuoProvider extends BaseProvider {
     return true;
   }
 
-  /** Asks for new passcodes by text message; the only success that makes the other actions usable again. */
+  /**
+   * Asks for new passcodes by text message; the only success that makes the other actions usable again.
+   * A device that only makes its own passcodes cannot be sent any: its failure says so in words, and its
+   * passcodes still sign in.
+   */
   async sendNewSMS(): Promise<string | undefined> {
     this.actionsDisabled = true;
+    const passcodeOnly = this.passcodeOnly();
     try {
       return await this.busy(async () => {
         const answer = await this.duoService.auth(
@@ -98,9 +105,16 @@ export class DuoProvider extends BaseProvider {
       });
     } catch (error) {
       console.log(`[DuoProvider] - sms failed: ${describe(error)}`);
-      this.actionsDisabled = true;
-      throw error;
+      this.actionsDisabled = !passcodeOnly;
+      // Idle was announced before the flag changed.
+      this.notify();
+      throw passcodeOnly ? new GeneralException(NEW_PASSCODES_FAILED) : error;
     }
+  }
+
+  /** The selected device makes passcodes itself and takes no text messages. */
+  passcodeOnly(): boolean {
+    return (this.selectedDevice?.offers('mobile_otp') ?? false) && !this.selectedDevice?.offers('sms');
   }
 
   showPush(): boolean {

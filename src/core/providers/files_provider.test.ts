@@ -55,6 +55,20 @@ describe('FilesProvider listing', () => {
     expect(model.state).toBe(ViewState.Idle);
   });
 
+  it('tells a failed first listing from a failed later one', async () => {
+    server.config.faults = [
+      { endpoint: 'GetChildren', onlyRequest: 1, action: { kind: 'status', status: 500 } },
+    ];
+    const model = new FilesProvider();
+    await expect(model.getList(documents)).rejects.toThrow();
+    expect(model).toMatchObject({ isLoaded: false, firstListingFailed: true });
+    await model.getList(documents);
+    expect(model).toMatchObject({ isLoaded: true, firstListingFailed: false });
+    server.config.faults = [{ endpoint: 'GetChildren', action: { kind: 'status', status: 500 } }];
+    await expect(model.getList(documents)).rejects.toThrow();
+    expect(model).toMatchObject({ isLoaded: true, firstListingFailed: false });
+  });
+
   it('keeps the chosen sort for the next listing, and clears it back to folders first', async () => {
     const model = new FilesProvider();
     await model.getList(documents);

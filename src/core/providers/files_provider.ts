@@ -16,6 +16,7 @@ import type { UploadListener } from '../interfaces/upload_listener.ts';
 import { UploadIsolate } from '../isolates/upload_isolate.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { FileTransferVM, type UploadSize } from '../models/files/file_transfer.ts';
+import { FolderTrail } from '../models/files/folder_trail.ts';
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { sortEntries } from './files_sort.ts';
@@ -50,6 +51,9 @@ export class FilesProvider extends BaseProvider {
   items: FileItemVM[] = [];
   images: FileItemVM[] = [];
   isLoaded = false;
+  /** The first listing failed, so there is nothing to show: the screen says so and offers to list again. */
+  firstListingFailed = false;
+  private readonly _trail = new FolderTrail();
   viewType: ViewType = ViewType.List;
   selectionType: SelectionType = SelectionType.Single;
   sortByField: SortByField | undefined;
@@ -71,13 +75,25 @@ export class FilesProvider extends BaseProvider {
 
   async getList(folder: FileItemVM): Promise<boolean> {
     return this._busy(async () => {
-      this.items = await this.filesService.getList(folder.fullName ?? '');
+      try {
+        this.items = await this.filesService.getList(folder.fullName ?? '');
+      } catch (error) {
+        this.firstListingFailed = !this.isLoaded;
+        throw error;
+      }
       this.sortList();
       this.getImages();
       this.currentFolder = folder;
+      this._trail.shown(folder);
       this.isLoaded = true;
+      this.firstListingFailed = false;
       return true;
     });
+  }
+
+  /** The folder above the shown one. */
+  parentFolder(): FileItemVM {
+    return this._trail.parentOf(this.currentFolder);
   }
 
   sortList(): void {

@@ -1,6 +1,7 @@
 import { sl } from '../../di/service_locator.ts';
 import { FormatException } from '../helpers/json_fields.ts';
-import { FileItemVM, parentFolderOf, ROOT_FOLDER_PATH } from '../models/files/file_item_vm.ts';
+import { FileItemVM, ROOT_FOLDER_PATH } from '../models/files/file_item_vm.ts';
+import { FolderTrail } from '../models/files/folder_trail.ts';
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 
@@ -10,6 +11,7 @@ export class FolderPickerProvider extends BaseProvider {
   currentFolder: FileItemVM = FileItemVM.root();
   items: FileItemVM[] = [];
   isLoaded = false;
+  private readonly _trail = new FolderTrail();
 
   /** Lists the folders of `folder`, in the server's order; the shown folder changes only on success. */
   async getList(folder: FileItemVM): Promise<boolean> {
@@ -21,6 +23,7 @@ export class FolderPickerProvider extends BaseProvider {
         }
         this.items = entries.filter((entry) => entry.isFolder === true);
         this.currentFolder = folder;
+        this._trail.shown(folder);
         this.isLoaded = true;
         return true;
       });
@@ -32,6 +35,6 @@ export class FolderPickerProvider extends BaseProvider {
 
   /** The folder above the shown one. */
   parentFolder(): FileItemVM {
-    return parentFolderOf(this.currentFolder);
+    return this._trail.parentOf(this.currentFolder);
   }
 }

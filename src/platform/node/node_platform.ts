@@ -22,6 +22,8 @@ export interface NodeRecorder {
 export interface NodePlatform extends Platform {
   preferences: MemoryKeyValueStore;
   secureStorage: MemoryKeyValueStore;
+  /** The app group's shared preferences, as an iOS device would hold them. */
+  appGroup: MemoryKeyValueStore;
   recorder: NodeRecorder;
   /** Files opened, shared and e-mailed, addresses launched and store pages opened. */
   apps: AppsRecord;
@@ -83,6 +85,7 @@ export function createNodePlatform(options: {
     imageCodec: new JimpImageCodec(),
     filePicker: unavailableFilePicker,
     videoCapture: unavailableVideoCapture,
+    appGroup: new MemoryKeyValueStore(),
     recorder,
     apps,
   };

@@ -1,11 +1,6 @@
+import { decideNavigation } from '../common/navigation_filter.ts';
 import { UnavailableError } from '../unavailable.ts';
-import type {
-  WebViewController,
-  WebViewCookie,
-  WebViewNavigationDecision,
-  WebViewOpenOptions,
-  WebViewPort,
-} from '../web_view.ts';
+import type { WebViewController, WebViewCookie, WebViewOpenOptions, WebViewPort } from '../web_view.ts';
 import { moveHistory, settleWithin } from './history_moves.ts';
 
 const BLANK = 'about:blank';
@@ -133,23 +128,12 @@ class FrameSession implements WebViewController {
     }
     this._expectedUrl = undefined;
     const loadsBefore = this._loads;
-    const decision = await this._decide(url);
+    const decision = await decideNavigation(this._options, url);
     if (this._closed) return;
     if (decision === 'allow') {
       this._finished(url);
     } else if (this._loads === loadsBefore) {
       this._navigate(BLANK);
-    }
-  }
-
-  private async _decide(url: string): Promise<WebViewNavigationDecision> {
-    const filter = this._options.onNavigationRequest;
-    if (!filter) return 'allow';
-    try {
-      return await filter({ url });
-    } catch (error) {
-      this._options.onResourceError?.({ url, description: `Navigation filter failed: ${String(error)}` });
-      return 'refuse';
     }
   }
 

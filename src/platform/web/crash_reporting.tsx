@@ -36,10 +36,25 @@ export class CrashReportingLayer extends Component<{ children: ReactNode }, { fa
   }
 
   override render(): ReactNode {
-    return this.state.failed ? (
-      <p style={{ padding: 16 }}>Brackenfold stopped unexpectedly.</p>
-    ) : (
-      this.props.children
-    );
+    return this.state.failed ? <StoppedScreen /> : this.props.children;
   }
+}
+
+/**
+ * What is left after a rendering failure. Starting again loads the app from its start-up address: the
+ * screen that failed may need arguments that only lived in memory, so it is not shown again.
+ */
+function StoppedScreen() {
+  return (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 16 }}>
+      <p style={{ margin: 0 }}>Brackenfold stopped unexpectedly.</p>
+      <button
+        type="button"
+        style={{ padding: '10px 20px', font: 'inherit', fontSize: 16 }}
+        onClick={() => window.location.assign(import.meta.env.BASE_URL)}
+      >
+        Start Again
+      </button>
+    </div>
+  );
 }

@@ -11,7 +11,7 @@ const IV_BYTES = 12;
 /**
  * Secrets encrypted with AES-GCM; the ciphertext sits in the preferences under `prefix`, the key is a
  * non-extractable CryptoKey kept in IndexedDB, so reading localStorage alone reveals nothing.
- * On a device a Keychain/Keystore plugin would take this class's place in `web_platform.ts`.
+ * On a device the Keychain/Keystore holds secrets instead; this store is only read there to move old values out.
  */
 export class SecureStore implements KeyValueStorePort {
   private readonly _prefix: string;

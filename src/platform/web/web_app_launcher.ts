@@ -1,4 +1,5 @@
 import type { AppLauncherPort, StoreApp } from '../app_launcher.ts';
+import { storePageUrl } from '../common/store_pages.ts';
 
 /** Addresses every browser opens itself. */
 const WEB_SCHEMES = new Set(['http', 'https']);
@@ -27,9 +28,7 @@ export class WebAppLauncher implements AppLauncherPort {
   }
 
   async openStore(app: StoreApp): Promise<void> {
-    const url = isApplePlatform()
-      ? `https://apps.apple.com/app/id${encodeURIComponent(app.iosAppId)}`
-      : `https://play.google.com/store/apps/details?id=${encodeURIComponent(app.androidPackage)}`;
+    const url = storePageUrl(app, isApplePlatform() ? 'apple' : 'google');
     window.open(url, '_blank', 'noopener');
   }
 }

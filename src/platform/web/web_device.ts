@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { version as bundledVersion } from '../../../package.json';
 import type { DeviceInfoResult, DevicePort } from '../device.ts';
@@ -8,6 +7,13 @@ const TABLET_SHORTEST_SIDE = 600;
 
 /** Device and package information from the Device and App plugins. */
 export class WebDevice implements DevicePort {
+  /** On a device the App plugin knows the installed package's version; a browser has only the bundled one. */
+  private readonly _native: boolean;
+
+  constructor(options: { native: boolean }) {
+    this._native = options.native;
+  }
+
   async getInfo(): Promise<DeviceInfoResult> {
     const info = await Device.getInfo();
     const isTablet = Math.min(screen.width, screen.height) >= TABLET_SHORTEST_SIDE;
@@ -20,7 +26,7 @@ export class WebDevice implements DevicePort {
   }
 
   async getAppVersion(): Promise<{ version: string }> {
-    if (!Capacitor.isNativePlatform()) return { version: bundledVersion };
+    if (!this._native) return { version: bundledVersion };
     return { version: (await App.getInfo()).version };
   }
 }

@@ -1,6 +1,6 @@
 import type { FilePickerPort, PickedFile, PickKind } from '../file_picker.ts';
 import type { FileSystemPort } from '../file_system.ts';
-import { fileAt, OpfsFileSystem } from './opfs_file_system.ts';
+import { openFileSink } from './file_sink.ts';
 
 const SLICE_BYTES = 1024 * 1024;
 const ACCEPT: Record<PickKind, string> = { image: 'image/*', video: 'video/*' };
@@ -36,15 +36,15 @@ export class WebFilePicker implements FilePickerPort {
   }
 
   private async _copy(file: File, path: string): Promise<PickedFile> {
-    if (this._fileSystem instanceof OpfsFileSystem) {
-      // One stream into one writable: appending slice by slice would copy the growing file each time.
-      await file.stream().pipeTo(await (await fileAt(path, true)).createWritable());
-    } else {
-      await this._fileSystem.writeFile({ path, data: new Uint8Array() });
+    const sink = await openFileSink(this._fileSystem, path);
+    try {
       for (let offset = 0; offset < file.size; offset += SLICE_BYTES) {
-        const data = new Uint8Array(await file.slice(offset, offset + SLICE_BYTES).arrayBuffer());
-        await this._fileSystem.writeFile({ path, data, append: true });
+        await sink.write(file.slice(offset, offset + SLICE_BYTES));
       }
+      await sink.close();
+    } catch (error) {
+      await sink.abort().catch(() => undefined);
+      throw error;
     }
     return { path, name: file.name, size: file.size, modified: file.lastModified };
   }

@@ -1,12 +1,12 @@
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
-import { transportFetch } from '../common/bridged_fetch.ts';
+import type { AppGroupPort } from '../app_group.ts';
 import { fetchTransport } from '../common/fetch_transport.ts';
 import { LazyImageCodec } from '../common/lazy_image_codec.ts';
 import type { WorkerBridgeServices } from '../common/worker_bridge_host.ts';
 import type { FileSystemPort } from '../file_system.ts';
 import type { Platform } from '../platform.ts';
+import { UnavailableError } from '../unavailable.ts';
 import { BrowserWebView } from './browser_web_view.ts';
 import { CapacitorFileSystem } from './capacitor_file_system.ts';
 import { capacitorHttpTransport } from './capacitor_http_transport.ts';
@@ -25,32 +25,39 @@ import { WebVideoCapture } from './web_video_capture.ts';
 import { WebWorkers } from './web_workers.ts';
 
 /** Preference keys holding ciphertext of the secure store; the plain store does not list them. */
-const SECURE_PREFIX = 'secure:';
+export const SECURE_PREFIX = 'secure:';
 
 /**
  * On a device the file plugin and native HTTP run only on the main thread, so the workers ask the app
  * to perform their file calls and requests. A test sets `bkfForceWorkerBridge` on the page before
  * start-up to run the browser build the same way; it is never read from an address or stored.
  */
-function workerBridge(fileSystem: FileSystemPort): WorkerBridgeServices | undefined {
-  if (Capacitor.isNativePlatform()) return { fileSystem, transport: capacitorHttpTransport };
+function workerBridge(fileSystem: FileSystemPort, native: boolean): WorkerBridgeServices | undefined {
+  if (native) return { fileSystem, transport: capacitorHttpTransport };
   if ((globalThis as { bkfForceWorkerBridge?: unknown }).bkfForceWorkerBridge === true) {
     return { fileSystem, transport: fetchTransport(globalThis.fetch.bind(globalThis)) };
   }
   return undefined;
 }
 
-/** The adapters for the browser and for the Capacitor shell. */
-export function createWebPlatform(): Platform {
-  const fileSystem = Capacitor.isNativePlatform() ? new CapacitorFileSystem() : new OpfsFileSystem();
+/** A browser has no app group: the hand-off exists only for the iOS file-provider extension. */
+export const noAppGroup: AppGroupPort = {
+  set: async () => {
+    throw new UnavailableError('The app-group hand-off');
+  },
+};
+
+/**
+ * The adapters for the browser. The Android and iOS app builds on them with `native` set: its files
+ * then live in the plugin's file system, which the workers reach through the app.
+ */
+export function createWebPlatform(options: { native: boolean } = { native: false }): Platform {
+  const fileSystem = options.native ? new CapacitorFileSystem() : new OpfsFileSystem();
   return {
     preferences: new PreferencesStore(SECURE_PREFIX),
-    // Also what runs on Android and iOS: ciphertext in the native preferences, key in the web view's IndexedDB.
-    // A Keychain/Keystore plugin, once installed, replaces SecureStore here and nowhere else.
     secureStorage: new SecureStore(SECURE_PREFIX),
     fileSystem,
-    ...(Capacitor.isNativePlatform() ? { httpFetch: transportFetch(capacitorHttpTransport) } : {}),
-    device: new WebDevice(),
+    device: new WebDevice(options),
     lifecycle: new WebLifecycle(),
     clipboard: { write: ({ text }) => Clipboard.write({ string: text }) },
     externalBrowser: { open: ({ url }) => Browser.open({ url }) },
@@ -60,9 +67,10 @@ export function createWebPlatform(): Platform {
     emailComposer: new WebEmailComposer(fileSystem),
     appLauncher: new WebAppLauncher(),
     webView: new BrowserWebView(),
-    workers: new WebWorkers({ bridge: workerBridge(fileSystem) }),
+    workers: new WebWorkers({ bridge: workerBridge(fileSystem, options.native) }),
     imageCodec: new LazyImageCodec(),
     filePicker: new WebFilePicker(fileSystem),
     videoCapture: new WebVideoCapture(fileSystem),
+    appGroup: noAppGroup,
   };
 }

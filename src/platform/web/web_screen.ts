@@ -1,13 +1,6 @@
+import { type LockType, lockTypeOf } from '../common/orientation_lock.ts';
 import type { ScreenOrientation, ScreenPort } from '../screen.ts';
 
-type LockType =
-  | 'any'
-  | 'portrait'
-  | 'portrait-primary'
-  | 'landscape'
-  | 'landscape-primary'
-  | 'portrait-secondary'
-  | 'landscape-secondary';
 type LockableOrientation = globalThis.ScreenOrientation & { lock?: (type: LockType) => Promise<void> };
 
 /** Orientation locks and the Screen Wake Lock, where the browser or web view offers them. */
@@ -31,25 +24,4 @@ export class WebScreen implements ScreenPort {
     this._wakeLock = undefined;
     await lock?.release();
   }
-}
-
-function lockTypeOf(orientations: ScreenOrientation[]): LockType {
-  const allowed = new Set(orientations);
-  const portrait = allowed.has('portraitUp') || allowed.has('portraitDown');
-  const landscape = allowed.has('landscapeLeft') || allowed.has('landscapeRight');
-  if (portrait && landscape) return 'any';
-  if (portrait)
-    return allowed.size === 2
-      ? 'portrait'
-      : allowed.has('portraitUp')
-        ? 'portrait-primary'
-        : 'portrait-secondary';
-  if (landscape) {
-    return allowed.size === 2
-      ? 'landscape'
-      : allowed.has('landscapeLeft')
-        ? 'landscape-primary'
-        : 'landscape-secondary';
-  }
-  return 'any';
 }

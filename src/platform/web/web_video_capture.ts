@@ -5,6 +5,7 @@ import {
   CameraException,
   type VideoCapturePort,
 } from '../video_capture.ts';
+import { type FileSink, openFileSink } from './file_sink.ts';
 
 /** Constraints of a track that not every browser types: zoom and points of interest. */
 type AdvancedConstraint = MediaTrackConstraintSet & {
@@ -55,12 +56,17 @@ function cameraFailure(error: unknown): CameraException {
   return new CameraException('CameraError', error instanceof Error ? error.message : String(error));
 }
 
+interface Recording {
+  recorder: MediaRecorder;
+  path: string;
+  sink: FileSink;
+}
+
 class WebCameraController implements CameraController {
   private readonly _stream: MediaStream;
   private readonly _fileSystem: FileSystemPort;
-  private _recorder: MediaRecorder | undefined;
-  private _path: string | undefined;
-  /** Chunks are appended one after another, in the order the recorder hands them over. */
+  private _recording: Recording | undefined;
+  /** Slices are written one after another, in the order the recorder hands them over. */
   private _writes: Promise<void> = Promise.resolve();
 
   constructor(stream: MediaStream, fileSystem: FileSystemPort) {
@@ -90,53 +96,62 @@ class WebCameraController implements CameraController {
     const directory = (await this._fileSystem.temporaryDirectory()).path;
     const type = ['video/mp4', 'video/webm'].find((candidate) => MediaRecorder.isTypeSupported(candidate));
     const path = `${directory}/video-${Date.now()}.${type === 'video/mp4' ? 'mp4' : 'webm'}`;
-    await this._fileSystem.writeFile({ path, data: new Uint8Array() });
+    const sink = await openFileSink(this._fileSystem, path);
     try {
       const recorder = new MediaRecorder(this._stream, type ? { mimeType: type } : undefined);
       recorder.ondataavailable = (event) => {
-        const blob = event.data;
-        this._writes = this._writes.then(async () => {
-          const data = new Uint8Array(await blob.arrayBuffer());
-          await this._fileSystem.writeFile({ path, data, append: true });
-        });
+        const slice = event.data;
+        this._writes = this._writes.then(() => sink.write(slice));
       };
       // A slice every second keeps a long recording out of memory.
       recorder.start(1000);
-      this._recorder = recorder;
-      this._path = path;
+      this._recording = { recorder, path, sink };
     } catch (error) {
+      await sink.abort().catch(() => undefined);
       throw cameraFailure(error);
     }
   }
 
   async pauseVideoRecording(): Promise<void> {
-    this._running().pause();
+    this._running().recorder.pause();
   }
 
   async resumeVideoRecording(): Promise<void> {
-    this._running().resume();
+    this._running().recorder.resume();
   }
 
   async stopVideoRecording(): Promise<{ path: string }> {
-    const recorder = this._running();
-    const path = this._path as string;
+    const { recorder, path, sink } = this._running();
     await new Promise<void>((resolve) => {
       recorder.onstop = () => resolve();
       recorder.stop();
     });
-    await this._writes;
-    this._recorder = undefined;
+    this._recording = undefined;
+    try {
+      await this._writes;
+      await sink.close();
+    } catch (error) {
+      await sink.abort().catch(() => undefined);
+      throw cameraFailure(error);
+    }
     return { path };
   }
 
   async dispose(): Promise<void> {
-    if (this._recorder && this._recorder.state !== 'inactive') this._recorder.stop();
+    const recording = this._recording;
+    this._recording = undefined;
+    if (recording) {
+      if (recording.recorder.state !== 'inactive') recording.recorder.stop();
+      // The file of a recording given up on is left unfinished.
+      await this._writes.catch(() => undefined);
+      await recording.sink.abort().catch(() => undefined);
+    }
     for (const track of this._stream.getTracks()) track.stop();
   }
 
-  private _running(): MediaRecorder {
-    if (!this._recorder) throw new CameraException('NoRecording', 'No recording is running');
-    return this._recorder;
+  private _running(): Recording {
+    if (!this._recording) throw new CameraException('NoRecording', 'No recording is running');
+    return this._recording;
   }
 
   private async _apply(constraint: AdvancedConstraint, capability: string): Promise<void> {

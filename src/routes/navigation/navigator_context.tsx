@@ -1,10 +1,15 @@
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { appNavigator } from '../../di/navigator_key.ts';
 import type { NavEntry, StackNavigator } from './stack_navigator.ts';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
 const RouteEntryContext = createContext<NavEntry | null>(null);
 
 export const NavigatorProvider = NavigatorContext.Provider;
+
+/** The address part that tells the openings of a pushed screen apart: its stack entry's id. */
+export const OPENING_PARAM = 'opening';
 
 /** The app's navigator, for screens: push and await an answer, replace, pop with an answer. */
 export function useNavigator(): StackNavigator {
@@ -18,9 +23,34 @@ export function useRouteArgument<T>(): T | undefined {
   return useContext(RouteEntryContext)?.argument as T | undefined;
 }
 
-/** Binds a route's screen to the stack entry it was created for: the entry on top when it first renders. */
+/** The stack entry of the screen around the caller; null outside a routed screen. */
+export function useRouteEntry(): NavEntry | null {
+  return useContext(RouteEntryContext);
+}
+
+/**
+ * Closes the caller's own screen with an answer; once it has left the stack (or while another screen
+ * covers it) nothing happens, so a late close never takes away the screen on top.
+ */
+export function useCloseScreen(): (answer?: unknown) => void {
+  const navigator = useContext(NavigatorContext);
+  const entry = useRouteEntry();
+  return useCallback(
+    (answer?: unknown) => {
+      if (navigator && entry) navigator.close(entry, answer);
+      else appNavigator().pop(answer);
+    },
+    [navigator, entry],
+  );
+}
+
+/**
+ * Binds a route's screen to the stack entry it was created for: the one its address names, or, for a
+ * screen whose address names none, the entry on top when it first renders.
+ */
 export function RouteEntryScope({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
-  const [entry] = useState(() => navigator.top);
+  const opening = Number(useParams()[OPENING_PARAM]);
+  const [entry] = useState(() => navigator.entry(opening) ?? navigator.top);
   return <RouteEntryContext.Provider value={entry}>{children}</RouteEntryContext.Provider>;
 }

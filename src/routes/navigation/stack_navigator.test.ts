@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { idleRouterDriver } from '../../../test/support/idle_router_driver.ts';
 import { type ResolvedRoute, StackNavigator } from './stack_navigator.ts';
 
 const table: Record<string, ResolvedRoute['argument']> = {
@@ -6,7 +7,10 @@ const table: Record<string, ResolvedRoute['argument']> = {
   '/home': 'none',
   '/settings': 'optional',
   '/duo': 'required',
+  '/viewer': 'required',
 };
+/** Routes whose every opening is a page of its own. */
+const keyed = new Set(['/viewer']);
 
 function makeNavigator() {
   const moves: string[] = [];
@@ -20,7 +24,7 @@ function makeNavigator() {
     feedback: { flash: async () => undefined, dialog: async ({ buttons }) => buttons.at(-1) },
     resolve: (name) => {
       const known = name in table ? name : '/login';
-      return { name: known, address: known, argument: table[known] ?? 'none' };
+      return { name: known, address: known, argument: table[known] ?? 'none', keyed: keyed.has(known) };
     },
     initialRoute: '/home',
   });
@@ -89,6 +93,38 @@ describe('StackNavigator', () => {
     expect(navigator.top).toMatchObject({ route: '/home', position: { key: 'k-files', index: 0 } });
   });
 
+  it('opens a keyed route at an address of its own each time, and closes a screen only while it is on top', async () => {
+    const { navigator, moves } = makeNavigator();
+    const first = navigator.push('/viewer', 'a.pdf');
+    const firstEntry = navigator.top;
+    navigator.pop();
+    const second = navigator.push('/viewer', 'b.txt');
+    const secondEntry = navigator.top;
+    expect(firstEntry.closed).toBe(true);
+    expect(secondEntry).toMatchObject({ argument: 'b.txt', closed: false });
+
+    // A late answer of the first opening leaves the second in place.
+    navigator.close(firstEntry, 'late');
+    expect(navigator.top).toBe(secondEntry);
+    // A screen covered by another does not close from below it.
+    const settings = navigator.push('/settings');
+    navigator.close(secondEntry, 'covered');
+    expect(navigator.top.route).toBe('/settings');
+    navigator.close(navigator.top, 'done');
+    await expect(settings).resolves.toBe('done');
+    navigator.close(secondEntry, 'b');
+    await expect(second).resolves.toBe('b');
+    await expect(first).resolves.toBeUndefined();
+    expect(moves).toEqual([
+      `push /viewer/${firstEntry.id}`,
+      'back',
+      `push /viewer/${secondEntry.id}`,
+      'push /settings',
+      'back',
+      'back',
+    ]);
+  });
+
   it('replaces the top screen, answering its pusher with nothing', async () => {
     const { navigator, moves } = makeNavigator();
     const settings = navigator.push('/settings');
@@ -113,12 +149,7 @@ describe('StackNavigator', () => {
     [undefined, undefined],
   ] as const)('confirm: %s gives %s', async (tapped, expected) => {
     const navigator = new StackNavigator({
-      driver: {
-        push: () => undefined,
-        replace: () => undefined,
-        root: () => undefined,
-        back: () => undefined,
-      },
+      driver: idleRouterDriver,
       feedback: { flash: async () => undefined, dialog: async () => tapped },
       resolve: (name) => ({ name, address: name, argument: 'none' }),
       initialRoute: '/home',

@@ -13,6 +13,11 @@ export interface ResolvedRoute {
   address: string;
   animation?: AnimationBuilder;
   argument: 'none' | 'optional' | 'required';
+  /**
+   * Every opening is a page of its own: its address ends in the entry's id. The router keeps a page
+   * it has left mounted and would show it again for the same address, with its old state.
+   */
+  keyed?: boolean;
 }
 
 /**
@@ -39,6 +44,10 @@ export interface NavEntry {
   readonly route: string;
   readonly argument: unknown;
   position?: HistoryPosition;
+  /** The screen has left the stack for good (popped, replaced, removed, or left through the browser). */
+  readonly closed: boolean;
+  /** Calls `listener` once, when the screen leaves the stack; returns the function that cancels it. */
+  onClosed(listener: () => void): () => void;
 }
 
 interface StackEntry extends NavEntry {
@@ -82,27 +91,35 @@ export class StackNavigator implements AppNavigator {
     return this._entries.length;
   }
 
+  /** The open screen with this id, if it is still on the stack. */
+  entry(id: number): NavEntry | undefined {
+    return this._entries.find((entry) => entry.id === id);
+  }
+
   push<T = unknown>(route: string, argument?: unknown): Promise<T | undefined> {
     const resolved = this._checked(route, argument);
     return new Promise<T | undefined>((resolve) => {
-      this._entries.push(this._entry(resolved, argument, (answer) => resolve(answer as T | undefined)));
-      this._driver.push(resolved.address, resolved.animation);
+      const entry = this._entry(resolved, argument, (answer) => resolve(answer as T | undefined));
+      this._entries.push(entry);
+      this._driver.push(entry.address, resolved.animation);
     });
   }
 
   replace(route: string, argument?: unknown): void {
     const resolved = this._checked(route, argument);
     this._entries.pop()?.settle(undefined);
-    this._entries.push(this._entry(resolved, argument, () => undefined));
-    this._driver.replace(resolved.address, resolved.animation);
+    const entry = this._entry(resolved, argument, () => undefined);
+    this._entries.push(entry);
+    this._driver.replace(entry.address, resolved.animation);
   }
 
   pushAndRemoveAll(route: string, argument?: unknown): void {
     const resolved = this._checked(route, argument);
     const removed = this._entries;
-    this._entries = [this._entry(resolved, argument, () => undefined)];
-    for (const entry of removed.reverse()) entry.settle(undefined);
-    this._driver.root(resolved.address);
+    const entry = this._entry(resolved, argument, () => undefined);
+    this._entries = [entry];
+    for (const gone of removed.reverse()) gone.settle(undefined);
+    this._driver.root(entry.address);
   }
 
   pop(answer?: unknown): void {
@@ -110,6 +127,14 @@ export class StackNavigator implements AppNavigator {
     if (this._entries.length < 2) return;
     this._entries.pop()?.settle(answer);
     this._driver.back();
+  }
+
+  /**
+   * Closes the screen of `entry` with an answer, when it is the one on top. A screen that has gone
+   * already (its answer came late) or is covered by another closes nothing: the screen on top stays.
+   */
+  close(entry: NavEntry, answer?: unknown): void {
+    if (this._entries.length > 1 && this._entries.at(-1) === entry) this.pop(answer);
   }
 
   flash(options: FlashOptions): Promise<void> {
@@ -158,19 +183,34 @@ export class StackNavigator implements AppNavigator {
   }
 
   private _entry(
-    route: Pick<ResolvedRoute, 'name' | 'address'>,
+    route: Pick<ResolvedRoute, 'name' | 'address' | 'keyed'>,
     argument: unknown,
     settle: (answer: unknown) => void,
   ): StackEntry {
-    let settled = false;
+    const id = this._nextId++;
+    let closed = false;
+    const closeListeners = new Set<() => void>();
     return {
-      id: this._nextId++,
+      id,
       route: route.name,
-      address: route.address,
+      address: route.keyed ? `${route.address}/${id}` : route.address,
       argument,
+      get closed() {
+        return closed;
+      },
+      onClosed: (listener) => {
+        if (closed) {
+          listener();
+          return () => undefined;
+        }
+        closeListeners.add(listener);
+        return () => closeListeners.delete(listener);
+      },
       settle: (answer) => {
-        if (settled) return;
-        settled = true;
+        if (closed) return;
+        closed = true;
+        for (const listener of closeListeners) listener();
+        closeListeners.clear();
         settle(answer);
       },
     };

@@ -5,13 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { idleRouterDriver } from '../../../test/support/idle_router_driver.ts';
 import { ViewState } from '../../core/enums/view_state.ts';
 import { BaseProvider } from '../../core/providers/base_provider.ts';
 import { LocalStorageService } from '../../core/services/local_storage_service.ts';
 import { sl } from '../../di/service_locator.ts';
 import { createNodePlatform } from '../../platform/node/node_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
+import { NavigatorProvider, RouteEntryScope } from '../../routes/navigation/navigator_context.tsx';
+import { StackNavigator } from '../../routes/navigation/stack_navigator.ts';
 import { BaseView, useProvider } from './base_view.tsx';
 
 class CounterProvider extends BaseProvider {
@@ -96,6 +100,39 @@ describe('BaseView', () => {
     }).not.toThrow();
     expect(model?.state).toBe(ViewState.Busy);
     expect(model?.version).toBe(version);
+  });
+
+  it('disposes the view-model as soon as its screen leaves the stack, and never starts another while the page slides away', () => {
+    const navigator = new StackNavigator({
+      driver: idleRouterDriver,
+      feedback: { flash: async () => undefined, dialog: async () => undefined },
+      resolve: (name) => ({ name, address: name, argument: 'none', keyed: true }),
+      initialRoute: '/home',
+    });
+    void navigator.push('/duo');
+    const tree = (label: string) => (
+      <NavigatorProvider value={navigator}>
+        <MemoryRouter initialEntries={[`/duo/${navigator.top.id}`]}>
+          <Routes>
+            <Route
+              path="/duo/:opening"
+              element={
+                <RouteEntryScope>
+                  <Counter label={label} />
+                </RouteEntryScope>
+              }
+            />
+          </Routes>
+        </MemoryRouter>
+      </NavigatorProvider>
+    );
+    const { rerender } = render(tree('shown'));
+    const [model] = CounterProvider.made;
+    act(() => navigator.pop());
+    expect(model?.disposed).toBe(true);
+    rerender(tree('leaving'));
+    expect(screen.getByText('leaving: 0')).toBeTruthy();
+    expect(CounterProvider.made).toHaveLength(1);
   });
 
   it('blocks the screen while busy and offers the view-model to what is drawn inside it', () => {

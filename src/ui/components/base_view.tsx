@@ -13,6 +13,7 @@ import {
 } from 'react';
 import type { BaseProvider } from '../../core/providers/base_provider.ts';
 import { sl } from '../../di/service_locator.ts';
+import { useRouteEntry } from '../../routes/navigation/navigator_context.tsx';
 import { BkfLoadingIndicator } from './loading_indicator.tsx';
 
 /** A view-model class as the registry knows it. */
@@ -43,9 +44,13 @@ export function BaseView<T extends BaseProvider>({
   busyOverlay = true,
 }: BaseViewProps<T>) {
   const parent = useContext(ModelContext);
+  const entry = useRouteEntry();
   const modelRef = useRef<T | null>(null);
   // React's development double mount disposes the first model: a disposed one is replaced, never reused.
-  if (modelRef.current === null || modelRef.current.disposed) modelRef.current = sl.get(provider);
+  // A screen that has left the stack keeps its disposed model while it slides away: it never starts again.
+  if (modelRef.current === null || (modelRef.current.disposed && !entry?.closed)) {
+    modelRef.current = sl.get(provider);
+  }
   const model = modelRef.current;
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const readyFor = useRef<T | null>(null);
@@ -65,6 +70,10 @@ export function BaseView<T extends BaseProvider>({
     }
     return () => model.dispose();
   }, [model]);
+
+  // Work still running when the screen leaves (a late answer) must find its model disposed at once,
+  // not only once the page is unmounted after its transition: it must not act on the screen now on top.
+  useEffect(() => entry?.onClosed(() => model.dispose()), [entry, model]);
 
   const scope = useMemo<ModelScope>(() => ({ model, parent }), [model, parent]);
   // The overlay of a screen that another screen covers must not block the one on top.
@@ -89,10 +98,10 @@ export function useProvider<T extends BaseProvider>(provider: ProviderKey<T>): T
   throw new Error(`No ${provider.name} above this component`);
 }
 
-/** Blocks the screen while its view-model is busy. */
-export function BusyOverlay() {
+/** Blocks the screen (or, placed in a screen's body with a class that says so, the body) while its view-model is busy. */
+export function BusyOverlay({ className, slot }: { className?: string; slot?: string } = {}) {
   return (
-    <div className="bkf-busy-overlay">
+    <div className={className ? `bkf-busy-overlay ${className}` : 'bkf-busy-overlay'} slot={slot}>
       <BkfLoadingIndicator size={26} />
     </div>
   );

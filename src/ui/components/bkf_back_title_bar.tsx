@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { appNavigator } from '../../di/navigator_key.ts';
+import { useCloseScreen } from '../../routes/navigation/navigator_context.tsx';
 import { FaIcon } from './fa_icon.tsx';
 
 const BACK_GLYPH = 0xf053;
@@ -12,9 +12,10 @@ export function BkfBackTitleBar({
   title: string;
   beforeLeave?: () => Promise<void>;
 }) {
+  const close = useCloseScreen();
   const leave = async () => {
     await beforeLeave?.();
-    appNavigator().pop();
+    close();
   };
   return (
     <IonHeader>

@@ -5,10 +5,15 @@ import type { WebViewCookie } from '../../platform/web_view.ts';
 interface BkfWebViewProps {
   /** The first address; the view then goes wherever its pages lead. */
   url: string;
+  /** The screen's title, for a web view that covers the screen with a title bar of its own. */
+  title: string;
   initialCookies?: WebViewCookie[];
   clearCookies?: boolean;
+  allowZoom?: boolean;
   onPageFinished?: (url: string) => void;
   onUrlChanged?: (url: string) => void;
+  /** The user closed a web view that covers the screen: the screen leaves as it does on back. */
+  onClosed?: () => void;
   className?: string;
   /** Filled with a function that closes the view; a screen closes it before leaving, so its pages leave the history first. */
   closer?: RefObject<(() => Promise<void>) | null>;
@@ -17,18 +22,21 @@ interface BkfWebViewProps {
 /** An embedded web view filling its place, opened once at the first address and closed with the screen. */
 export function BkfWebView({
   url,
+  title,
   initialCookies,
   clearCookies,
+  allowZoom,
   onPageFinished,
   onUrlChanged,
+  onClosed,
   className,
   closer,
 }: BkfWebViewProps) {
   const host = useRef<HTMLDivElement>(null);
-  const opened = useRef({ url, initialCookies, clearCookies });
+  const opened = useRef({ url, title, initialCookies, clearCookies, allowZoom });
   const closerRef = useRef(closer);
-  const handlers = useRef({ onPageFinished, onUrlChanged });
-  handlers.current = { onPageFinished, onUrlChanged };
+  const handlers = useRef({ onPageFinished, onUrlChanged, onClosed });
+  handlers.current = { onPageFinished, onUrlChanged, onClosed };
 
   useEffect(() => {
     const element = host.current;
@@ -45,6 +53,9 @@ export function BkfWebView({
           if (!closed) handlers.current.onUrlChanged?.(address);
         },
         onResourceError: ({ description }) => console.log(`web_view - ${description}`),
+        onClosed: () => {
+          if (!closed) handlers.current.onClosed?.();
+        },
       }),
     );
     opening.catch((error: unknown) => console.log(`web_view - not opened: ${String(error)}`));

@@ -2,9 +2,24 @@ import { type RefObject, useEffect, useRef } from 'react';
 
 /** Above the router's own back (0), below open overlays (100), which close first. */
 const SCREEN_BACK_PRIORITY = 10;
+/** Above every screen and overlay: something drawn over the whole app. */
+export const FULL_SCREEN_BACK_PRIORITY = 200;
 
 interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
+}
+
+/**
+ * Offers `handler` the device's back button (Android) at `priority`; it calls `processNextHandler` to
+ * pass the back on to lower ones. Returns the function that stops listening.
+ */
+export function listenToDeviceBack(
+  priority: number,
+  handler: (processNextHandler: () => void) => void,
+): () => void {
+  const listener = (event: Event) => (event as BackButtonEvent).detail.register(priority, handler);
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
 }
 
 /**
@@ -15,15 +30,13 @@ interface BackButtonEvent extends Event {
 export function useHardwareBack(page: RefObject<HTMLElement | null>, handler: () => boolean): void {
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
-    const listener = (event: Event) => {
-      (event as BackButtonEvent).detail.register(SCREEN_BACK_PRIORITY, (processNextHandler) => {
+  useEffect(
+    () =>
+      listenToDeviceBack(SCREEN_BACK_PRIORITY, (processNextHandler) => {
         if (!(isShown(page.current) && latest.current())) processNextHandler();
-      });
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
-  }, [page]);
+      }),
+    [page],
+  );
 }
 
 function isShown(element: HTMLElement | null): boolean {

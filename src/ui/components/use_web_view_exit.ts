@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { appNavigator } from '../../di/navigator_key.ts';
+import { useCloseScreen } from '../../routes/navigation/navigator_context.tsx';
 
 /**
  * Leaving a screen that shows a web view: the view is closed first, so the pages it opened are walked
@@ -8,6 +8,7 @@ import { appNavigator } from '../../di/navigator_key.ts';
 export function useWebViewExit() {
   const closer = useRef<(() => Promise<void>) | null>(null);
   const left = useRef(false);
+  const close = useCloseScreen();
   const closeView = async () => {
     await closer.current?.();
   };
@@ -15,7 +16,7 @@ export function useWebViewExit() {
     if (left.current) return;
     left.current = true;
     await closeView();
-    appNavigator().pop(answer);
+    close(answer);
   };
   return { closer, closeView, exit, hasLeft: () => left.current };
 }

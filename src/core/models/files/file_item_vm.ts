@@ -183,29 +183,3 @@ function parseIsoDate(text: string): Date {
   }
   return date;
 }
-
-/**
- * The folder above `current`; a path with no "/" after its first character goes to the root. A share's
- * parent is the list of shares, which is named "Files", not after its path.
- */
-export function parentFolderOf(current: FileItemVM): FileItemVM {
-  const path = current.fullName ?? '';
-  const cut = path.lastIndexOf('/');
-  if (cut < 1) return FileItemVM.root();
-  const fullName = path.slice(0, cut);
-  if (fullName === ROOT_FOLDER_PATH) return FileItemVM.root();
-  return new FileItemVM({
-    fullName,
-    name: decodedSegment(fullName.slice(fullName.lastIndexOf('/') + 1)),
-    isFolder: true,
-  });
-}
-
-/** A path segment percent-decoded; one whose escapes are malformed is shown as it is. */
-function decodedSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}

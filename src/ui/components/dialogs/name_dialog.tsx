@@ -5,7 +5,7 @@ export interface NameDialogProps {
   title: string;
   label: string;
   initial: string;
-  /** The message shown under the field when it is empty. */
+  /** The message shown under the field when it is empty or blank. */
   requiredMessage: string;
   /** Why a typed name cannot be used, or undefined when it can. */
   validate?: (name: string) => string | undefined;
@@ -31,7 +31,8 @@ export function NameDialog({
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (text === '') {
+    // A name of blanks alone would make an entry nobody can tell apart or tap.
+    if (text.trim() === '') {
       setError(requiredMessage);
       return;
     }

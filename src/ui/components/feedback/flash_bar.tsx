@@ -5,8 +5,8 @@ import { FaGlyph, FaIcon } from '../fa_icon.tsx';
 import type { ActiveFlash } from './feedback_controller.ts';
 
 const SLIDE_MS = 1000;
-/** How far a vertical swipe must travel before it dismisses the bar. */
-const SWIPE_DISMISS_PX = 24;
+/** How far a swipe must travel downwards before the bar leaves downwards rather than up. */
+const SWIPE_DOWN_PX = 24;
 
 const LOOKS: Record<FlashKind, { background: string; glyph: number; outlined: boolean }> = {
   success: { background: '#2F9D49', glyph: FaGlyph.circleCheck, outlined: false },
@@ -17,7 +17,10 @@ const LOOKS: Record<FlashKind, { background: string; glyph: number; outlined: bo
 
 type Phase = 'entering' | 'shown' | 'leaving';
 
-/** One flash bar: slides in from the top, stays its time, slides out; a vertical swipe dismisses it. */
+/**
+ * One flash bar: slides in from the top, stays its time, slides out; a tap or a vertical swipe dismisses it.
+ * A leaving bar lets touches through at once, so the title bar under it is usable while it slides away.
+ */
 export function FlashBar({ flash }: { flash: ActiveFlash }) {
   const [phase, setPhase] = useState<Phase>('entering');
   const [drag, setDrag] = useState<number | undefined>(undefined);
@@ -53,14 +56,17 @@ export function FlashBar({ flash }: { flash: ActiveFlash }) {
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (start.current !== undefined) setDrag(event.clientY - start.current);
   };
-  const onPointerEnd = () => {
+  const onPointerUp = () => {
+    if (start.current === undefined) return;
     const moved = drag ?? 0;
     start.current = undefined;
     setDrag(undefined);
-    if (Math.abs(moved) >= SWIPE_DISMISS_PX) {
-      setExitDown(moved > 0);
-      setPhase('leaving');
-    }
+    setExitDown(moved >= SWIPE_DOWN_PX);
+    setPhase('leaving');
+  };
+  const onPointerCancel = () => {
+    start.current = undefined;
+    setDrag(undefined);
   };
 
   const offset =
@@ -73,7 +79,9 @@ export function FlashBar({ flash }: { flash: ActiveFlash }) {
           : 'translateY(-100%)';
   return (
     <div
-      className={`bkf-flash-bar${drag !== undefined ? ' bkf-flash-bar--dragging' : ''}`}
+      className={`bkf-flash-bar${drag !== undefined ? ' bkf-flash-bar--dragging' : ''}${
+        phase === 'leaving' ? ' bkf-flash-bar--leaving' : ''
+      }`}
       role="alert"
       style={{
         backgroundColor: look.background,
@@ -82,8 +90,8 @@ export function FlashBar({ flash }: { flash: ActiveFlash }) {
       }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
     >
       {look.outlined ? (
         <span className="bkf-flash-bar__icon bkf-flash-bar__icon--outlined">

@@ -5,7 +5,7 @@ import './images_gallery.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { Navigation, Pagination } from 'swiper/modules';
+import { Navigation, Pagination, Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Helper } from '../../../core/helpers/helper.ts';
 import type { ImagesGalleryProvider } from '../../../core/providers/images_gallery_provider.ts';
@@ -25,7 +25,9 @@ const MAX_DOTS = 10;
 type Indicators = 'none' | 'dots' | 'counter';
 
 // Swiper rebuilds its controls (behind React's back) whenever these change identity: keep them fixed.
-const SWIPER_MODULES = [Navigation, Pagination];
+// Virtual slides: a folder may hold thousands of images, and only the shown one and its neighbours
+// are built and requested.
+const SWIPER_MODULES = [Navigation, Pagination, Virtual];
 const PAGINATION = {
   none: false,
   dots: { type: 'bullets' },
@@ -119,12 +121,21 @@ export function ImagesGallery({ model, args }: ImagesGalleryProps) {
           pagination={PAGINATION[indicators]}
           onSwiper={setSwiper}
           onSlideChange={(instance) => setIndex(instance.activeIndex)}
+          virtual
         >
-          {images.map((image) => (
-            <SwiperSlide key={image.fullName}>
-              <GalleryImage url={Helper.getMediumUrl(image.fullName ?? '')} name={image.name ?? ''} />
-            </SwiperSlide>
-          ))}
+          {images.map((image, position) => {
+            const url = Helper.getMediumUrl(image.fullName ?? '');
+            return (
+              <SwiperSlide key={image.fullName} virtualIndex={position}>
+                {/* Swiper builds the first slides before it moves to the start index: only a neighbour of the
+                    shown image loads. A slide is kept by position, so its picture starts afresh when another
+                    image moves there. */}
+                {Math.abs(position - index) <= 1 && (
+                  <GalleryImage key={url} url={url} name={image.name ?? ''} />
+                )}
+              </SwiperSlide>
+            );
+          })}
         </Swiper>
         {model.isBusy && (
           <div className="bkf-gallery__busy">

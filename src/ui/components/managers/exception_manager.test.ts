@@ -1,7 +1,9 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { generatePath } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GeneralException,
   InternalServerException,
@@ -78,6 +80,15 @@ describe('ExceptionManager.process', () => {
     ],
     ['any other failure', new GeneralException('Connection timed out'), 'Connection timed out'],
     ['a programming error', new TypeError('x is undefined'), 'x is undefined'],
+    [
+      'a failure of the app inside a toolkit callback',
+      failureWithStack(
+        'No file to upload',
+        '    at pickedFiles (http://127.0.0.1:8100/assets/index-DCmsXRw8.js:1:999)\n' +
+          '    at Xe (http://127.0.0.1:8100/assets/ui-toolkit-Wkye-0uZ.js:12:3456)',
+      ),
+      'No file to upload',
+    ],
   ])('%s is shown as an error bar', async (_case, error, message) => {
     await ExceptionManager.process(error);
     expect(navigator.flashes).toEqual([
@@ -85,5 +96,68 @@ describe('ExceptionManager.process', () => {
     ]);
     expect(navigator.roots).toEqual([]);
     expect(sl.get(LocalStorageService).token).toBe('live-session');
+  });
+});
+
+/** A failure as the built app raises it: its stack names the chunks its frames run in. */
+function failureWithStack(message: string, frames: string, header = true): Error {
+  const error = new Error(message);
+  error.stack = header ? `Error: ${message}\n${frames}` : frames;
+  return error;
+}
+
+function thrownBy(action: () => unknown): unknown {
+  try {
+    action();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('nothing was thrown');
+}
+
+describe('ExceptionManager.process of UI toolkit failures', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a hook used outside a component', () => thrownBy(() => useState(0))],
+    [
+      'a route address missing its parameter',
+      () => thrownBy(() => generatePath('/files/:id', {} as { id: string })),
+    ],
+    [
+      "the release build's toolkit chunk in Chromium",
+      () =>
+        failureWithStack(
+          "Cannot read properties of undefined (reading 'present')",
+          '    at Xe (http://127.0.0.1:8100/assets/ui-toolkit-Wkye-0uZ.js:12:3456)\n' +
+            '    at async Ab (http://127.0.0.1:8100/assets/index-DCmsXRw8.js:1:999)',
+        ),
+    ],
+    [
+      "the release build's toolkit chunk in the iOS web view",
+      () =>
+        failureWithStack(
+          'Overlay is not attached',
+          'present@capacitor://localhost/assets/ui-toolkit-Wkye-0uZ.js:12:3456\n' +
+            '@capacitor://localhost/assets/index-DCmsXRw8.js:1:999',
+          false,
+        ),
+    ],
+    [
+      "the development server's copy of a toolkit package",
+      () =>
+        failureWithStack(
+          'Invalid route',
+          '    at matchRoutes (http://localhost:5173/node_modules/.vite/deps/react-router-dom.js?v=1a2b3c:812:11)',
+        ),
+    ],
+  ])('a failure raised by %s goes to the console only', async (_case, failure) => {
+    const console_ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await ExceptionManager.process(failure());
+    expect(navigator.flashes).toEqual([]);
+    expect(navigator.roots).toEqual([]);
+    expect(console_).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[ExceptionManager\] - UI toolkit failure: /),
+    );
   });
 });

@@ -7,6 +7,7 @@ import { LocalStorageService } from '../../../core/services/local_storage_servic
 import { appNavigator } from '../../../di/navigator_key.ts';
 import { sl } from '../../../di/service_locator.ts';
 import { AlertManager } from './alert_manager.ts';
+import { isUiToolkitFailure } from './ui_toolkit_failure.ts';
 
 const ERROR_TITLE = 'Error Occurred';
 const HOST_LOOKUP_FAILURE = 'SocketException: Failed host lookup:';
@@ -23,6 +24,11 @@ export const ExceptionManager = {
     }
     if (error instanceof InternalServerException) {
       void AlertManager.showError(error.formatedMessage, ERROR_TITLE);
+      return;
+    }
+    if (isUiToolkitFailure(error)) {
+      // Nothing the user did or can mend: the bar stays for the app's own failures.
+      console.log(`[ExceptionManager] - UI toolkit failure: ${(error as Error).stack}`);
       return;
     }
     const message = messageOf(error);

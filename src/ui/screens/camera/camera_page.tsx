@@ -5,6 +5,8 @@ import { appNavigator } from '../../../di/navigator_key.ts';
 import { platform } from '../../../platform/platform.ts';
 import { type CameraController, CameraException } from '../../../platform/video_capture.ts';
 import { FaIcon } from '../../components/fa_icon.tsx';
+import { ExceptionManager } from '../../components/managers/exception_manager.ts';
+import { FULL_SCREEN_BACK_PRIORITY, listenToDeviceBack } from '../../components/use_hardware_back.ts';
 import { CameraZoom } from './camera_zoom.ts';
 
 const BLUE = '#0080CB';
@@ -29,7 +31,8 @@ function _showCameraException(error: unknown): void {
 export function openCamera(): Promise<string | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
-    document.body.append(host);
+    // Inside the app's own layer, so that its message bars show over the camera.
+    (document.querySelector('ion-app') ?? document.body).append(host);
     const root = createRoot(host);
     const close = (path?: string) => {
       root.unmount();
@@ -64,8 +67,9 @@ function CameraPage({ close }: { close: (path?: string) => void }) {
       if (shown) setController(opened);
       else void opened.dispose();
     })().catch((error: unknown) => {
-      // The screen stays empty; the user leaves with Back.
+      // The screen stays empty and the user leaves with Back, knowing why.
       console.log(`[CameraPage] - ${String(error)}`);
+      void ExceptionManager.process(error);
     });
     return () => {
       shown = false;
@@ -76,6 +80,9 @@ function CameraPage({ close }: { close: (path?: string) => void }) {
   useEffect(() => {
     if (controller && preview.current) controller.attachPreview({ element: preview.current });
   }, [controller]);
+
+  // The camera covers the whole app: the device's back leaves it as its own Back does.
+  useEffect(() => listenToDeviceBack(FULL_SCREEN_BACK_PRIORITY, () => close()), [close]);
 
   const startVideoRecording = async () => {
     if (!controller) {

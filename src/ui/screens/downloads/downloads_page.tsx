@@ -172,7 +172,7 @@ function DownloadsView({
   );
 
   return (
-    <IonPage>
+    <IonPage className="bkf-downloads-page">
       <IonHeader>
         <IonToolbar>
           {fromLogin && (

@@ -4,7 +4,7 @@ import type { DuoPageArguments } from '../../../core/models/duo/duo_page_argumen
 import { DuoProvider, DuoResult } from '../../../core/providers/duo_provider.ts';
 import { useRouteArgument } from '../../../routes/navigation/navigator_context.tsx';
 import { assetUrl } from '../../components/asset_url.ts';
-import { BaseView } from '../../components/base_view.tsx';
+import { BaseView, BusyOverlay } from '../../components/base_view.tsx';
 import { BkfBackTitleBar } from '../../components/bkf_back_title_bar.tsx';
 import { AuthPanel } from './components/auth_panel.tsx';
 import { EnrollPanel } from './components/enroll_panel.tsx';
@@ -16,6 +16,7 @@ export function DuoPage() {
   return (
     <BaseView
       provider={DuoProvider}
+      busyOverlay={false}
       // A failed start leaves the screen on its header; the failure goes to the global error reporting.
       onModelReady={(model) => void model.start(args)}
       builder={(model) => <DuoScreen model={model} />}
@@ -28,6 +29,7 @@ function DuoScreen({ model }: { model: DuoProvider }) {
     <IonPage>
       <BkfBackTitleBar title="Duo 2-Factor Authentication" />
       <IonContent>
+        {model.isBusy ? <BusyOverlay className="bkf-duo__busy" slot="fixed" /> : null}
         <img className="bkf-duo__logo" src={assetUrl('images/duo.png')} alt="Duo" />
         {model.isReady ? <DuoPanel model={model} /> : null}
       </IonContent>

@@ -2,7 +2,7 @@ import { SelectionType } from '../../../core/enums/selection_type.ts';
 import { IOProviderUnauthorizedException } from '../../../core/exceptions/app_exceptions.ts';
 import { FormatHelper } from '../../../core/helpers/format_helper.ts';
 import { Helper } from '../../../core/helpers/helper.ts';
-import { type FileItemVM, parentFolderOf } from '../../../core/models/files/file_item_vm.ts';
+import type { FileItemVM } from '../../../core/models/files/file_item_vm.ts';
 import type { FilesProvider } from '../../../core/providers/files_provider.ts';
 import { LocalStorageService } from '../../../core/services/local_storage_service.ts';
 import { appNavigator } from '../../../di/navigator_key.ts';
@@ -70,7 +70,7 @@ export async function openFolder(model: FilesProvider, folder: FileItemVM): Prom
 }
 
 export async function goBack(model: FilesProvider): Promise<void> {
-  await guarded(() => model.getList(parentFolderOf(model.currentFolder)));
+  await guarded(() => model.getList(model.parentFolder()));
 }
 
 export async function itemTap(model: FilesProvider, entry: FileItemVM): Promise<void> {

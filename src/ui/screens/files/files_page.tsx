@@ -98,6 +98,7 @@ function FilesView({ model }: { model: FilesProvider }) {
         uploadRows={<UploadRows model={model} overlays={overlays} close={close} />}
       />
     ));
+  const listAgain = () => openFolder(model, model.currentFolder);
   const openSortSheet = () => void openSheet(overlays, (close) => <SortSheet model={model} close={close} />);
 
   return (
@@ -135,17 +136,20 @@ function FilesView({ model }: { model: FilesProvider }) {
         <TopListBar model={model} onSort={openSortSheet} />
       </IonHeader>
       <IonContent scrollY={false} className="bkf-files-content">
-        {model.isLoaded && (
+        {(model.isLoaded || model.firstListingFailed) && (
           <IonRefresher
             slot="fixed"
-            onIonRefresh={(event) =>
-              void openFolder(model, model.currentFolder).finally(() => event.detail.complete())
-            }
+            onIonRefresh={(event) => void listAgain().finally(() => event.detail.complete())}
           >
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <EntriesArea model={model} onTap={(entry) => void itemTap(model, entry)} onMore={openItemSheet} />
+        <EntriesArea
+          model={model}
+          onTap={(entry) => void itemTap(model, entry)}
+          onMore={openItemSheet}
+          onRetry={() => void listAgain()}
+        />
       </IonContent>
       {overlay}
     </IonPage>

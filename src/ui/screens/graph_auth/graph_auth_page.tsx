@@ -34,7 +34,10 @@ function GraphAuthScreen({ model, url }: { model: GraphAuthProvider; url: string
       <IonContent scrollY={false}>
         <BkfWebView
           url={url}
+          title="Log In"
+          onClosed={() => void exit()}
           clearCookies
+          allowZoom={false}
           onUrlChanged={onUrlChanged}
           onPageFinished={() => setShown(true)}
           closer={closer}

@@ -46,7 +46,13 @@ export function PreauthPage() {
     <IonPage>
       <BkfBackTitleBar title="Authenticate" beforeLeave={closeView} />
       <IonContent scrollY={false}>
-        <BkfWebView url={address} onPageFinished={onPageFinished} closer={closer} />
+        <BkfWebView
+          url={address}
+          title="Authenticate"
+          onPageFinished={onPageFinished}
+          onClosed={() => void exit()}
+          closer={closer}
+        />
       </IonContent>
     </IonPage>
   );

@@ -5,6 +5,7 @@ import { appNavigator } from '../../../di/navigator_key.ts';
 import { useRouteArgument } from '../../../routes/navigation/navigator_context.tsx';
 import { assetUrl } from '../../components/asset_url.ts';
 import { BaseView } from '../../components/base_view.tsx';
+import { BkfOutlineButton } from '../../components/bkf_outline_button.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { ExceptionManager } from '../../components/managers/exception_manager.ts';
 
@@ -57,19 +58,15 @@ function SettingsView({ model, isAbout }: { model: SettingsProvider; isAbout: bo
           <img className="bkf-settings__logo" src={assetUrl('images/logo.svg')} alt="Brackenfold" />
           <p className="bkf-settings__line">Version {model.appVersion}</p>
           <p className="bkf-settings__line bkf-settings__device">Device ID: {model.deviceId}</p>
-          <button type="button" className="bkf-settings__button" onClick={() => void model.copyDeviceId()}>
+          <BkfOutlineButton onClick={() => void model.copyDeviceId()}>
             <FaIcon glyph={COPY} size={16} regular />
             <span>Copy</span>
-          </button>
+          </BkfOutlineButton>
           {!isAbout && (
-            <button
-              type="button"
-              className="bkf-settings__button bkf-settings__logout"
-              onClick={() => void logOut()}
-            >
+            <BkfOutlineButton className="bkf-settings__logout" onClick={() => void logOut()}>
               <FaIcon glyph={SIGN_OUT} size={16} />
               <span>Logout</span>
-            </button>
+            </BkfOutlineButton>
           )}
         </div>
       </IonContent>

@@ -38,6 +38,8 @@ function SSOScreen({ model }: { model: SSOProvider }) {
         {model.isUrlReady && model.signOnUrl ? (
           <BkfWebView
             url={model.signOnUrl}
+            title="SSO Login"
+            onClosed={() => void exit()}
             initialCookies={initialCookies}
             onPageFinished={onPageFinished}
             closer={closer}

@@ -147,6 +147,16 @@ export class FileViewerSession {
     return true;
   }
 
+  /**
+   * The browser's own back has already taken the screen away: the file is released all the same.
+   * The history is not walked here, the browser has moved it already.
+   */
+  async onLeftThroughHistory(): Promise<void> {
+    if (!this._isSharePointEditing) return;
+    await this._loadDummyPage();
+    await this.disposeResources();
+  }
+
   /** Stops the timers and, after SharePoint editing, releases the file. */
   async disposeResources(): Promise<void> {
     this._cancelTimers();

@@ -3,10 +3,21 @@ import { platform } from '../../../platform/platform.ts';
 import type { FileViewerSession } from './file_viewer_session.ts';
 
 /** The embedded web view of the viewer, opened once at the first address and then driven by the session. */
-export function ViewerWebView({ session, url }: { session: FileViewerSession; url: string }) {
+export function ViewerWebView({
+  session,
+  url,
+  onClosed,
+}: {
+  session: FileViewerSession;
+  url: string;
+  /** The user closed a web view that covers the screen (a native one has a close button of its own). */
+  onClosed: () => void;
+}) {
   const host = useRef<HTMLDivElement>(null);
   // The first address only: later addresses are loaded through the controller, never by reopening.
   const firstUrl = useRef(url);
+  const closedByUser = useRef(onClosed);
+  closedByUser.current = onClosed;
 
   useEffect(() => {
     const element = host.current;
@@ -15,11 +26,15 @@ export function ViewerWebView({ session, url }: { session: FileViewerSession; ur
     const opening = platform().webView.open({
       host: element,
       url: firstUrl.current,
+      title: session.title,
       userAgent: session.userAgent,
       onNavigationRequest: session.onNavigationRequest,
       onPageStarted: session.onPageStarted,
       onPageFinished: session.onPageFinished,
       onResourceError: session.onResourceError,
+      onClosed: () => {
+        if (!closed) closedByUser.current();
+      },
     });
     opening
       .then((controller) => {

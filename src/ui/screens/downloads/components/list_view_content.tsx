@@ -1,17 +1,29 @@
 import { VList } from 'virtua';
 import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
+import type { FileDownloadItemVM } from '../../../../core/models/files/file_download_item.ts';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
 import { RowTexts } from '../../../components/row_texts.tsx';
+import { useLocalFileUrl } from '../../../components/use_local_file_url.ts';
 import { sizeText } from '../../files/components/entry_texts.ts';
 import type { DownloadsContentProps, DownloadsItemProps } from './content_props.ts';
+
+/** A stored image as its own picture; the photo icon stands in until it has been read. */
+function StoredPicture({ item }: { item: FileDownloadItemVM }) {
+  const url = useLocalFileUrl(item.fullName, item.lastWriteTimeUtc?.getTime());
+  return <FileItemImage path={url ?? item.getImagePath()} isImage isLocal />;
+}
 
 /** One stored file as a list row. */
 function ListViewItem({ item, onTap, onMore }: DownloadsItemProps) {
   return (
     <div className="bkf-downloads-row" data-name={item.name}>
       <button type="button" className="bkf-downloads-row__main" onClick={onTap}>
-        <FileItemImage path={item.getImagePath()} isImage={false} />
+        {item.isImage ? (
+          <StoredPicture item={item} />
+        ) : (
+          <FileItemImage path={item.getImagePath()} isImage={false} />
+        )}
         <RowTexts
           title={item.name}
           subtitle={`${FormatHelper.toDateTime(item.lastWriteTimeUtc)} | ${sizeText(item.length ?? 0)}`}

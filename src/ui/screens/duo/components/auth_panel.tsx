@@ -4,6 +4,7 @@ import type { DeviceVM } from '../../../../core/models/duo/device_vm.ts';
 import type { DuoProvider } from '../../../../core/providers/duo_provider.ts';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { AlertManager } from '../../../components/managers/alert_manager.ts';
+import { ExceptionManager } from '../../../components/managers/exception_manager.ts';
 import { DeviceSelectDialog, deviceLabel } from './device_select_dialog.tsx';
 
 const CARET_DOWN_GLYPH = 0xf0d7;
@@ -13,15 +14,22 @@ export function AuthPanel({ model }: { model: DuoProvider }) {
   const [passcode, setPasscode] = useState('');
   const [choosing, setChoosing] = useState(false);
 
-  const chosen = (device: DeviceVM | undefined) => {
-    setChoosing(false);
-    if (!device) return;
+  const chosen = (device: DeviceVM) => {
     console.log('Device selected');
     model.selectDevice(device);
   };
 
   const sendNewPasscodes = async () => {
-    const status = await model.sendNewSMS();
+    const passcodeOnly = model.passcodeOnly();
+    let status: string | undefined;
+    try {
+      status = await model.sendNewSMS();
+    } catch (error) {
+      // Other devices keep "Send me new Passcode" as the way on; this one's user needs to be told.
+      if (!passcodeOnly) throw error;
+      await ExceptionManager.process(error);
+      return;
+    }
     await AlertManager.showSuccess(status ?? '', 'New Passcodes');
   };
 
@@ -77,7 +85,12 @@ export function AuthPanel({ model }: { model: DuoProvider }) {
           </div>
         </>
       ) : null}
-      {choosing ? <DeviceSelectDialog devices={model.devices ?? []} onClose={chosen} /> : null}
+      <DeviceSelectDialog
+        isOpen={choosing}
+        devices={model.devices ?? []}
+        onChoose={chosen}
+        onClose={() => setChoosing(false)}
+      />
     </div>
   );
 }

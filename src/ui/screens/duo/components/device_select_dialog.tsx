@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import type { DeviceVM } from '../../../../core/models/duo/device_vm.ts';
 
 /** What a device is called on screen; a device without a display name falls back to its other names. */
@@ -6,23 +6,26 @@ export function deviceLabel(device: DeviceVM | undefined): string {
   return device?.display_name || device?.name || device?.number || device?.device || 'No device';
 }
 
-/** The device picker: one entry per device; "Cancel" chooses none. */
+/**
+ * The device picker: one entry per device. "Cancel", Escape, a tap outside and the device's back
+ * button all close it choosing none.
+ */
 export function DeviceSelectDialog({
+  isOpen,
   devices,
+  onChoose,
   onClose,
 }: {
+  isOpen: boolean;
   devices: DeviceVM[];
-  onClose: (device: DeviceVM | undefined) => void;
+  onChoose: (device: DeviceVM) => void;
+  /** The dialog is closing, whichever way. */
+  onClose: () => void;
 }) {
   return (
-    <div className="bkf-duo-dialog">
-      <div
-        className="bkf-duo-dialog__box"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="bkf-duo-dialog-title"
-      >
-        <h2 id="bkf-duo-dialog-title">Select Device</h2>
+    <IonModal isOpen={isOpen} className="bkf-duo-dialog" aria-label="Select Device" onWillDismiss={onClose}>
+      <div className="bkf-duo-dialog__box">
+        <h2>Select Device</h2>
         {devices.map((device, index) => (
           <button
             // Devices may share names; their place in the list is what tells them apart here.
@@ -30,17 +33,20 @@ export function DeviceSelectDialog({
             key={index}
             type="button"
             className="bkf-duo-dialog__entry"
-            onClick={() => onClose(device)}
+            onClick={() => {
+              onChoose(device);
+              onClose();
+            }}
           >
             {deviceLabel(device)}
           </button>
         ))}
         <div className="bkf-duo-dialog__actions">
-          <IonButton fill="clear" onClick={() => onClose(undefined)}>
+          <IonButton fill="clear" onClick={onClose}>
             Cancel
           </IonButton>
         </div>
       </div>
-    </div>
+    </IonModal>
   );
 }

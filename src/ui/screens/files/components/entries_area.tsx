@@ -3,6 +3,8 @@ import { VList } from 'virtua';
 import { ViewType } from '../../../../core/enums/view_type.ts';
 import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
+import { BkfMessageArea } from '../../../components/bkf_message_area.tsx';
+import { BkfOutlineButton } from '../../../components/bkf_outline_button.tsx';
 import { GridViewItem, ListViewItem } from './entry_views.tsx';
 
 const LIST_ROW_HEIGHT = 74;
@@ -12,6 +14,11 @@ interface AreaProps {
   model: FilesProvider;
   onTap: (entry: FileItemVM) => void;
   onMore: (entry: FileItemVM) => void;
+}
+
+interface EntriesAreaProps extends AreaProps {
+  /** Lists the folder again after the first listing failed. */
+  onRetry: () => void;
 }
 
 /** Rows are built as they scroll into view, so only shown rows request their thumbnails. */
@@ -60,9 +67,19 @@ function GridViewContent({ model, onTap, onMore }: AreaProps) {
   );
 }
 
-/** Nothing before the first listing succeeded; then the list or the grid. */
-export function EntriesArea(props: AreaProps) {
-  if (!props.model.isLoaded) return null;
+/** A failed first listing leaves nothing to show; without this the tab would be a blank dead end. */
+function ListingFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <BkfMessageArea text="The folder could not be listed." className="ion-content-scroll-host bkf-entries">
+      <BkfOutlineButton onClick={onRetry}>Try Again</BkfOutlineButton>
+    </BkfMessageArea>
+  );
+}
+
+/** Nothing before the first listing succeeded, or a way to try again when it failed; then the list or the grid. */
+export function EntriesArea({ onRetry, ...props }: EntriesAreaProps) {
+  if (!props.model.isLoaded)
+    return props.model.firstListingFailed ? <ListingFailed onRetry={onRetry} /> : null;
   return props.model.viewType === ViewType.Grid ? (
     <GridViewContent {...props} />
   ) : (

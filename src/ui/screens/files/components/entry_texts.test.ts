@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import { gridDateText, listDateText, sizeText } from './entry_texts.ts';
@@ -39,5 +40,47 @@ describe('date texts', () => {
     });
     expect(listDateText(file, false)).toBe('Jul 10, 1996 5:08:00 PM | 1.50 KB');
     expect(listDateText(new FileItemVM({ isFile: true }), false)).toBe(' | 0 B');
+  });
+});
+
+/**
+ * The date texts of three shares as a process running in `zone` shows them: a time zone is read once per
+ * process, so each zone gets a process of its own.
+ */
+function shareDatesIn(zone: string): {
+  utcYearOne: string;
+  localYearOne: string;
+  real: string;
+  today: string;
+} {
+  const script = `
+    import { gridDateText, listDateText } from ${JSON.stringify(new URL('./entry_texts.ts', import.meta.url).href)};
+    import { FileItemVM } from ${JSON.stringify(new URL('../../../../core/models/files/file_item_vm.ts', import.meta.url).href)};
+    const share = (date) => FileItemVM.fromJson({ Name: 'S', FullName: 'dav/S', IsFolder: true, LastWriteTimeUtc: date });
+    const both = (entry) => [listDateText(entry, true), gridDateText(entry)].join(' / ');
+    const today = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date());
+    console.log(JSON.stringify({
+      utcYearOne: both(share('0001-01-01T00:00:00Z')),
+      localYearOne: both(share('0001-01-01T00:00:00')),
+      real: both(share('2024-03-05T03:00:00Z')),
+      today: [today, today].join(' / '),
+    }));`;
+  const output = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+    env: { ...process.env, TZ: zone },
+    encoding: 'utf8',
+  });
+  return JSON.parse(output);
+}
+
+describe('date texts in time zones on both sides of UTC', () => {
+  it.each([
+    ['America/New_York', 'Mar 4, 2024 / Mar 4, 2024'],
+    ['Asia/Tokyo', 'Mar 5, 2024 / Mar 5, 2024'],
+  ])('a share in the year 1 shows today in %s', (zone, realDate) => {
+    const shown = shareDatesIn(zone);
+    // The real date proves the zone took effect.
+    expect(shown.real).toBe(realDate);
+    expect(shown.utcYearOne).toBe(shown.today);
+    expect(shown.localYearOne).toBe(shown.today);
   });
 });

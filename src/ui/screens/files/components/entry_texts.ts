@@ -12,9 +12,12 @@ export function sizeText(bytes: number): string {
   return `${bytes % 1024 === 0 ? Math.round(value) : value.toFixed(2)}${UNITS[power]}`;
 }
 
-/** The server's "no date" is the year 1; a share shows today instead. */
+/**
+ * The server's "no date" is the year 1; a share shows today instead. West of UTC its midnight in UTC
+ * falls in the local year 0, and east of UTC a local midnight falls in the UTC year 0: either counts.
+ */
 function shownDate(date: Date | undefined): Date | undefined {
-  return date && date.getFullYear() === 1 ? new Date() : date;
+  return date && (date.getFullYear() === 1 || date.getUTCFullYear() === 1) ? new Date() : date;
 }
 
 /** The subtitle of a list row. */

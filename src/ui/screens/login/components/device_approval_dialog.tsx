@@ -6,9 +6,14 @@ const COPY = 0xf0c5;
 /** Tells the user that an administrator must approve this device, with the id to give them. */
 export function DeviceApprovalDialog({ model }: { model: LoginProvider }) {
   return (
-    <div className="bkf-dialog-backdrop">
-      <div className="bkf-dialog" role="dialog" aria-modal="true" aria-labelledby="bkf-approval-title">
-        <h2 id="bkf-approval-title" className="bkf-dialog__title">
+    <div className="bkf-approval-backdrop">
+      <div
+        className="bkf-approval-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="bkf-approval-title"
+      >
+        <h2 id="bkf-approval-title" className="bkf-approval-dialog__title">
           Approval Required
         </h2>
         <p>
@@ -16,15 +21,23 @@ export function DeviceApprovalDialog({ model }: { model: LoginProvider }) {
           Brackenfold.
         </p>
         <p>Please contact your administrator and provide this ID to have your phone enabled for access.</p>
-        <p className="bkf-dialog__device-id">Device ID: {model.deviceId}</p>
-        <div className="bkf-dialog__center">
-          <button type="button" className="bkf-dialog__copy" onClick={() => void model.copyDeviceId()}>
+        <p className="bkf-approval-dialog__device-id">Device ID: {model.deviceId}</p>
+        <div className="bkf-approval-dialog__center">
+          <button
+            type="button"
+            className="bkf-approval-dialog__copy"
+            onClick={() => void model.copyDeviceId()}
+          >
             <FaIcon glyph={COPY} size={16} regular />
             <span>Copy</span>
           </button>
         </div>
-        <div className="bkf-dialog__actions">
-          <button type="button" className="bkf-dialog__action" onClick={() => model.closeDeviceApproval()}>
+        <div className="bkf-approval-dialog__actions">
+          <button
+            type="button"
+            className="bkf-approval-dialog__action"
+            onClick={() => model.closeDeviceApproval()}
+          >
             OK
           </button>
         </div>

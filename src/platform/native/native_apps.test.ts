@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { NativeAppLauncher, NativeEmailComposer, NativeFileOpener, NativeShare } from './native_apps.ts';
+
+const DOCS = 'file:///data/user/0/com.brackenfold.mobile/files/Brackenfold';
+
+describe('NativeFileOpener', () => {
+  it.each([
+    [`${DOCS}/Report.PDF`, undefined, 'application/pdf'],
+    [
+      `${DOCS}/Budget%202026.xlsx`,
+      undefined,
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
+    [`${DOCS}/IMG_0001.HEIC`, undefined, 'image/heic'],
+    [`${DOCS}/clip.mov`, undefined, 'video/quicktime'],
+    [`${DOCS}/v1.2/notes`, undefined, 'application/octet-stream'],
+    [`${DOCS}/data.bin`, 'text/plain', 'text/plain'],
+  ])('opens %s as %s', async (path, mimeType, contentType) => {
+    const opened: unknown[] = [];
+    await new NativeFileOpener({ open: async (options) => void opened.push(options) }).open({
+      path,
+      mimeType,
+    });
+    expect(opened).toEqual([{ filePath: path, contentType, openWithDefault: true }]);
+  });
+});
+
+describe('NativeShare', () => {
+  it.each([
+    ['a closed sheet', new Error('Share canceled'), undefined],
+    ['a failure', new Error('No activity found'), 'No activity found'],
+  ])('passes the files and treats %s accordingly', async (_case, failure, rejection) => {
+    const shared: unknown[] = [];
+    const share = new NativeShare({
+      share: async (options) => {
+        shared.push(options);
+        throw failure;
+      },
+    });
+    const sharing = share.shareFiles({
+      paths: [`${DOCS}/a.pdf`, `${DOCS}/b.jpg`],
+      anchor: { x: 1, y: 2, width: 3, height: 4 },
+    });
+    if (rejection) await expect(sharing).rejects.toThrow(rejection);
+    else await expect(sharing).resolves.toBeUndefined();
+    expect(shared).toEqual([{ files: [`${DOCS}/a.pdf`, `${DOCS}/b.jpg`] }]);
+  });
+});
+
+describe('NativeEmailComposer', () => {
+  it('attaches each file by its plain path and name', async () => {
+    const drafts: unknown[] = [];
+    await new NativeEmailComposer({ open: async (draft) => void drafts.push(draft) }).open({
+      subject: 'Budget',
+      to: ['ann@example.com'],
+      cc: [],
+      body: '<p>See attached</p>',
+      isHtml: true,
+      attachments: [`${DOCS}/Budget%202026.xlsx`],
+    });
+    expect(drafts).toEqual([
+      {
+        to: ['ann@example.com'],
+        cc: [],
+        subject: 'Budget',
+        body: '<p>See attached</p>',
+        isHtml: true,
+        attachments: [
+          {
+            type: 'absolute',
+            path: '/data/user/0/com.brackenfold.mobile/files/Brackenfold/Budget 2026.xlsx',
+            name: 'Budget 2026.xlsx',
+          },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('NativeAppLauncher store pages', () => {
+  const word = { androidPackage: 'com.microsoft.office.word', iosAppId: '586447913' };
+  it.each([
+    ['ios', true, ['itms-apps://apps.apple.com/app/id586447913']],
+    ['android', true, ['market://details?id=com.microsoft.office.word']],
+    [
+      'android',
+      false,
+      [
+        'market://details?id=com.microsoft.office.word',
+        'https://play.google.com/store/apps/details?id=com.microsoft.office.word',
+      ],
+    ],
+    ['ios', false, ['itms-apps://apps.apple.com/app/id586447913', 'https://apps.apple.com/app/id586447913']],
+  ] as const)('on %s with the store app present=%s opens %j', async (system, storeApp, urls) => {
+    const opened: string[] = [];
+    const launcher = new NativeAppLauncher(
+      {
+        canOpenUrl: async () => ({ value: true }),
+        openUrl: async ({ url }) => {
+          opened.push(url);
+          return { completed: storeApp || url.startsWith('https:') };
+        },
+      },
+      system,
+    );
+    await launcher.openStore(word);
+    expect(opened).toEqual(urls);
+  });
+});
