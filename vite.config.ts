@@ -16,8 +16,6 @@ export default defineConfig({
   base: '/',
   worker: { format: 'es' },
   build: {
-    // The image codec is one large chunk, loaded only when an image is reduced; every other chunk is far smaller.
-    chunkSizeWarningLimit: 1400,
     outDir: process.env.BKF_DIST_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',

@@ -1,8 +1,9 @@
 /**
  * Upload benchmark (not a test): the app's upload worker in Chromium against a raw upload of the same
- * bytes to the same local server in the same run. Run with `npx node bench/upload.bench.ts`.
+ * bytes to the same local server in the same run, sent from a process of its own. Run with
+ * `npx node bench/upload.bench.ts`.
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -39,8 +40,11 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   });
   return { promise, resolve };
 }
-const gate = { armed: false, reached: deferred(), open: deferred() };
+const gate = { armed: false, reachedAt: 0, reached: deferred(), open: deferred() };
+/** When the app's first request of the last upload reached the server. */
+let firstRequestAt = 0;
 server.addHook('onRequest', async (request) => {
+  if (request.url.includes('/GetFileInfo?') && firstRequestAt === 0) firstRequestAt = performance.now();
   if (gate.armed && request.url.includes('/GetFileInfo?') && request.url.includes('big.bin')) {
     gate.armed = false;
     gate.reached.resolve();
@@ -54,36 +58,15 @@ const bigPath = join(work, 'big.bin');
 const big = randomBytes(BIG_MIB * MIB);
 await writeFile(bigPath, big);
 
-/** The worker's requests without the app: GetFileInfo, CreateFile, then 1 MiB Base64 chunks one after another. */
-async function rawUpload(name: string): Promise<number> {
-  const login = await fetch(`${base}api/v1/user/loginMobile`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      Username: account.userName,
-      Password: account.password,
-      DeviceIdentifier: 'bench',
-    }),
+/** The same requests as the worker's, sent raw by a separate Node process; its seconds. */
+function rawUpload(files: { path: string; name: string }[]): Promise<number> {
+  const job = JSON.stringify({ base, userName: account.userName, password: account.password, files });
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, ['bench/raw_upload.ts', job], { maxBuffer: 1 << 20 }, (error, stdout) => {
+      if (error) reject(error);
+      else resolve((JSON.parse(stdout) as { seconds: number }).seconds);
+    });
   });
-  const session = ((await login.json()) as { SessionID: string }).SessionID;
-  const path = encodeURIComponent(`dav/Documents/${name}`);
-  const started = performance.now();
-  await fetch(`${base}api/v1/file/GetFileInfo?sessionId=${session}&path=${path}`);
-  await fetch(`${base}api/v1/file/CreateFile?sessionId=${session}&path=${path}`);
-  const lastModified = new Date().toISOString();
-  for (let start = 0; start <= big.length; start += MIB) {
-    const body = big.subarray(start, start + MIB).toString('base64');
-    const answer = await fetch(
-      `${base}api/v1/file/WriteFileMobile?sessionId=${session}&path=${path}&startIndex=${start}&totalLength=${big.length}`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'text/plain', 'x-file-last-modified': lastModified },
-        body,
-      },
-    );
-    if (!answer.ok || (await answer.json()) !== true)
-      throw new Error(`raw chunk at ${start}: ${answer.status}`);
-  }
-  return (performance.now() - started) / 1000;
 }
 
 /** Process ids of the browser's renderers (the page and its dedicated workers share one). */
@@ -223,7 +206,7 @@ interface AppUpload {
   total: number;
   /** From the worker's first request to the notice. */
   worker: number;
-  /** From the pick to the worker's first request: the copy into app storage and the worker's start. */
+  /** From the pick to the worker's first request reaching the server. */
   setUp: number;
   memory?: { idle: MemoryFigures; peak: MemoryFigures; workersSeen: number };
 }
@@ -233,11 +216,7 @@ interface AppUpload {
  * is held at the gate while idle memory is taken, and memory is sampled until the notice.
  */
 async function uploadThroughApp(page: Page, files: string[], probe?: HeapProbe): Promise<AppUpload> {
-  let workerStarted = 0;
-  const onConsole = (message: { text(): string }) => {
-    if (message.text() === 'Upload Isolate initialized!') workerStarted = performance.now();
-  };
-  page.on('console', onConsole);
+  firstRequestAt = 0;
   gate.armed = probe !== undefined;
   await page.getByRole('button', { name: 'Create' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -247,6 +226,7 @@ async function uploadThroughApp(page: Page, files: string[], probe?: HeapProbe):
   let memory: AppUpload['memory'];
   let stopSampling: () => void = () => undefined;
   let sampled = Promise.resolve();
+  let released = 0;
   if (probe) {
     await gate.reached.promise;
     await probe.collectGarbage();
@@ -267,17 +247,21 @@ async function uploadThroughApp(page: Page, files: string[], probe?: HeapProbe):
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     })();
-    workerStarted = performance.now();
+    released = performance.now();
     gate.open.resolve();
   }
-  const setUp = (workerStarted - started) / 1000;
   await page.locator('.bkf-flash-layer').getByText('Upload finished').waitFor({ timeout: 600_000 });
   const ended = performance.now();
   stopSampling();
   await sampled;
-  page.off('console', onConsole);
   await page.locator('.bkf-flash-layer').getByText('Upload finished').waitFor({ state: 'detached' });
-  return { total: (ended - started) / 1000, worker: (ended - workerStarted) / 1000, setUp, memory };
+  const held = released > 0 ? released - firstRequestAt : 0;
+  return {
+    total: (ended - started - held) / 1000,
+    worker: (ended - (released || firstRequestAt)) / 1000,
+    setUp: (firstRequestAt - started) / 1000,
+    memory,
+  };
 }
 
 // A profile on disk, as an installed app has: a fresh context would keep app storage in memory.
@@ -295,13 +279,12 @@ await signIn(page);
 const probe = await HeapProbe.attach(page);
 
 // Raw uploads before and after the app's, so a change in the machine's load shows as a spread.
-const rawBefore = await rawUpload('raw-before.bin');
+const rawBefore = await rawUpload([{ path: bigPath, name: 'raw-before.bin' }]);
 const app = await uploadThroughApp(page, [bigPath], probe);
-const rawAfter = await rawUpload('raw-after.bin');
+const rawAfter = await rawUpload([{ path: bigPath, name: 'raw-after.bin' }]);
 const rawSeconds = (rawBefore + rawAfter) / 2;
 const memory = app.memory as NonNullable<AppUpload['memory']>;
-const above = (key: keyof MemoryFigures) =>
-  `${(memory.peak[key] - memory.idle[key]).toFixed(1)} MiB (idle ${memory.idle[key].toFixed(1)})`;
+const above = (key: keyof MemoryFigures) => memory.peak[key] - memory.idle[key];
 
 const smallDir = join(work, 'small');
 await mkdir(smallDir);
@@ -312,33 +295,44 @@ for (let index = 0; index < 1000; index++) {
   smallFiles.push(path);
 }
 const small = await uploadThroughApp(page, smallFiles);
+const rawSmall = await rawUpload(smallFiles.map((path, index) => ({ path, name: `raw-${index}.bin` })));
 
-const report: [string, string][] = [
+const aims: [string, string, string, boolean][] = [
   [
-    `${BIG_MIB} MiB raw HTTP upload`,
-    `${rawSeconds.toFixed(1)} s (${(BIG_MIB / rawSeconds).toFixed(1)} MiB/s; runs ${rawBefore.toFixed(1)} s before, ${rawAfter.toFixed(1)} s after)`,
+    `${BIG_MIB} MiB through the worker, share of raw throughput (aim >= 0.80)`,
+    `${(rawSeconds / app.worker).toFixed(2)}: ${app.worker.toFixed(1)} s, ${(BIG_MIB / app.worker).toFixed(1)} MiB/s`,
+    `raw ${rawSeconds.toFixed(1)} s, ${(BIG_MIB / rawSeconds).toFixed(1)} MiB/s (${rawBefore.toFixed(1)} s before, ${rawAfter.toFixed(1)} s after)`,
+    rawSeconds / app.worker >= 0.8,
   ],
   [
-    `${BIG_MIB} MiB through the worker`,
-    `${app.worker.toFixed(1)} s (${(BIG_MIB / app.worker).toFixed(1)} MiB/s), first request to notice`,
+    'pick to first request (aim < 0.30 s)',
+    `${app.setUp.toFixed(2)} s`,
+    `1,000 small files: ${small.setUp.toFixed(2)} s`,
+    app.setUp < 0.3,
   ],
-  ['ratio worker/raw throughput', (rawSeconds / app.worker).toFixed(2)],
-  ['pick to first request (copy, start-up)', `${app.setUp.toFixed(1)} s`],
-  ['peak above idle during upload: page heap', above('page')],
-  ['  worker heap', above('worker')],
-  ['  renderer processes, resident', above('renderer')],
   [
-    '1,000 files of 4 KiB',
-    `${small.total.toFixed(1)} s from the pick (${(1000 / small.total).toFixed(0)} files/s), worker ${(1000 / small.worker).toFixed(0)} files/s`,
+    'worker heap above idle during the upload (aim < 16 MiB)',
+    `${above('worker').toFixed(1)} MiB`,
+    `idle ${memory.idle.worker.toFixed(1)} MiB; page +${above('page').toFixed(1)} MiB, renderers +${above('renderer').toFixed(1)} MiB`,
+    above('worker') < 16,
+  ],
+  [
+    '1,000 files of 4 KiB from the pick, share of raw (aim >= 0.60)',
+    `${(rawSmall / small.total).toFixed(2)}: ${small.total.toFixed(1)} s, ${(1000 / small.total).toFixed(0)} files/s`,
+    `raw ${rawSmall.toFixed(1)} s, ${(1000 / rawSmall).toFixed(0)} files/s`,
+    rawSmall / small.total >= 0.6,
   ],
 ];
-for (const [label, value] of report) console.log(`${label.padEnd(42)} ${value}`);
+for (const [aim, figure, baseline, met] of aims) {
+  console.log(`${met ? 'met    ' : 'MISSED '} ${aim}\n        ${figure}\n        baseline: ${baseline}`);
+}
 console.log(
   [
     '',
-    "Raw: the worker's requests (same endpoints, 1 MiB chunks, Base64 text bodies) sent from Node, one after another.",
-    'Worker: from its first request to "Upload finished"; the pick, the copy into app storage and the worker\'s',
-    'start lie before it (held at the server until idle was taken) and are the line "pick to first request".',
+    "Raw: the worker's requests (same endpoints, 1 MiB chunks, Base64 text bodies) sent one after another by a",
+    'separate Node process, files read into memory before its clock starts.',
+    'Worker: from its first request to "Upload finished"; "pick to first request" ends when that request reaches',
+    'the server. For the big file it is then held until idle memory was taken; the hold is not counted.',
     `Memory: idle taken at that hold after a forced GC; peaks sampled every 100 ms until the notice. Heaps are`,
     `CDP Runtime.getHeapUsage (used + array-buffer stores) of the page and of the upload worker (${memory.workersSeen} seen);`,
     'renderer is VmRSS of the renderer processes (page and worker share one). Chromium runs with a profile on disk.',

@@ -21,7 +21,13 @@ test('a camera the user did not allow is reported each time the screen opens, an
     await page.getByRole('button', { name: 'Take Video' }).click();
     await expectFlash(page, 'Error Occurred', 'NotAllowedError: Permission denied');
     // A trial tap only succeeds on what is on top: the bar must show over the camera screen.
-    await page.locator('.bkf-flash-bar').filter({ hasText: 'Error Occurred' }).click({ trial: true });
+    const bar = page
+      .locator('.bkf-flash-bar:not(.bkf-flash-bar--leaving)')
+      .filter({ hasText: 'Error Occurred' });
+    await bar.click({ trial: true });
+    // Dismissed, so the second opening's bar is the only one to look for.
+    await bar.click();
+    await expect(bar).toHaveCount(0);
     const camera = page.getByRole('dialog', { name: 'Take video' });
     await expect(camera.getByRole('button', { name: 'Record' })).toHaveCount(0);
     await camera.getByRole('button', { name: 'Back' }).click();

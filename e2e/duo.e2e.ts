@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DuoUser, ServerConfig } from '../server/src/config.ts';
+import { NEWCOMER } from '../server/src/scenarios.ts';
 import { pressDeviceBack } from './device_back.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { enterUserAndServer, expectFlash, expectHome, openLogin } from './login_steps.ts';
@@ -20,14 +21,16 @@ function duoUser(config: ServerConfig): DuoUser {
   return user;
 }
 
-/** Two-factor on, with a simulated user who answers quickly. */
+/** The two-factor scenario, with a simulated user who answers quickly. */
 function withDuo(change: (user: DuoUser) => void = () => undefined) {
-  return configured((config) => {
-    config.twoFactor.enabled = true;
-    config.twoFactor.pushDelayMs = 300;
-    config.twoFactor.callDelayMs = 300;
-    change(duoUser(config));
-  });
+  return {
+    scenarios: ['two-factor'],
+    ...configured((config) => {
+      config.twoFactor.pushDelayMs = 300;
+      config.twoFactor.callDelayMs = 300;
+      change(duoUser(config));
+    }),
+  };
 }
 
 async function signInToDuo(page: Page, server: TestServer): Promise<void> {
@@ -214,16 +217,12 @@ test.describe('a user who needs no second factor', () => {
 });
 
 test.describe('a user without devices', () => {
-  test.use(
-    withDuo((user) => {
-      user.devices = [];
-    }),
-  );
+  test.use(withDuo());
 
   test('enrolment opens the enrolment page and ends the attempt', async ({ page, server, context }) => {
     await openLogin(page, server);
-    await enterUserAndServer(page, server.account.userName);
-    await page.getByLabel('Password').fill(server.account.password);
+    await enterUserAndServer(page, NEWCOMER.userName);
+    await page.getByLabel('Password').fill(NEWCOMER.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(
       page.getByText(
@@ -239,6 +238,7 @@ test.describe('a user without devices', () => {
     await portal.getByLabel('Phone name').fill('New phone');
     await portal.getByRole('button', { name: 'Add this phone' }).click();
     await expect(portal.getByText('Enrollment complete.')).toBeVisible();
-    expect(duoUser(server.config).devices.map((device) => device.display_name)).toEqual(['New phone']);
+    const enrolled = server.config.twoFactor.users[NEWCOMER.userName];
+    expect(enrolled?.devices.map((device) => device.display_name)).toEqual(['New phone']);
   });
 });

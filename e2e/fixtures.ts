@@ -19,6 +19,8 @@ export interface TestServer {
 
 interface Fixtures {
   server: TestServer;
+  /** Named server set-ups, the same as `npm start -- --scenario`; applied before `configure`. */
+  scenarios: string[];
   /** Applied to the config before the server starts; override with `test.use({ configure })`. */
   configure: (config: ServerConfig) => void;
   secretWatch: SecretWatch;
@@ -28,14 +30,16 @@ export const test = base.extend<Fixtures>({
   // A function given as a fixture's value is taken for the fixture itself, so the default is handed over by use().
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
   configure: [async ({}, use) => use(() => undefined), { option: true }],
+  scenarios: [[], { option: true }],
 
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
   secretWatch: async ({}, use) => {
     await use(new SecretWatch());
   },
 
-  server: async ({ configure, secretWatch }, use) => {
+  server: async ({ scenarios, configure, secretWatch }, use) => {
     const server = await startTestServer({
+      scenarios,
       staticDir: process.env.BKF_E2E_DIST,
       configure,
       onLog: (line) => secretWatch.lines.push(`[server] ${line}`),

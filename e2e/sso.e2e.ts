@@ -1,53 +1,22 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { FrameLocator, Page } from '@playwright/test';
-import type { ServerConfig } from '../server/src/config.ts';
-import { expect, type TestServer, test } from './fixtures.ts';
-import { enterUserAndServer, expectFlash, expectHome, openLogin } from './login_steps.ts';
+import type { Page } from '@playwright/test';
+import { PROVIDER_SHARE } from '../server/src/scenarios.ts';
+import { expect, test } from './fixtures.ts';
+import { enterUserAndServer, expectFlash, expectHome, openLogin, signIn } from './login_steps.ts';
 import { configured } from './server_setup.ts';
+import {
+  openGatewaySignIn,
+  signInAtGateway,
+  signOnInWebView,
+  slidIn,
+  titleBar,
+  webView,
+} from './web_view_steps.ts';
 
-const webView = (page: Page): FrameLocator => page.frameLocator('iframe.bkf-web-view');
 const files = (page: Page) => page.locator('.bkf-files-page');
-/**
- * Waits until the web view's screen has slid into place: a tap during the slide lands where the control
- * no longer is. No animation running is not enough on its own: the slide may not have begun yet.
- */
-const slidIn = (page: Page) =>
-  page.waitForFunction(() => {
-    const screen = document.querySelector('iframe.bkf-web-view')?.closest('.ion-page');
-    return (
-      screen instanceof HTMLElement &&
-      !screen.classList.contains('ion-page-invisible') &&
-      document.getAnimations().length === 0 &&
-      screen.getBoundingClientRect().top === 0
-    );
-  });
-const titleBar = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text });
-
-function requireSso(change: (config: ServerConfig) => void = () => undefined) {
-  return configured((config) => {
-    config.sso.adfsEnabled = true;
-    config.sso.adfsRequired = true;
-    change(config);
-  });
-}
-
-/** Steps 1, 2 and 4: the sign-on page in the web view, signed in there with the test account. */
-async function signOnInWebView(page: Page, server: TestServer): Promise<void> {
-  await openLogin(page, server);
-  await enterUserAndServer(page, server.account.userName);
-  await page.getByRole('button', { name: 'Login SSO' }).click();
-  await expect(titleBar(page, 'SSO Login')).toBeVisible();
-  const frame = webView(page);
-  await expect(frame.getByRole('heading', { name: 'Sign in with your organisation account' })).toBeVisible();
-  await slidIn(page);
-  await frame.getByLabel('User name').fill(server.account.userName);
-  await frame.getByLabel('Password').fill(server.account.password);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-}
+const provider = PROVIDER_SHARE.provider ?? { displayName: '', password: '' };
 
 test.describe('single sign-on', () => {
-  test.use(requireSso());
+  test.use({ scenarios: ['sso'] });
 
   test('ends in a session and the home screen', async ({ page, server }) => {
     await signOnInWebView(page, server);
@@ -81,12 +50,12 @@ test.describe('single sign-on', () => {
 });
 
 test.describe('single sign-on with two-factor', () => {
-  test.use(
-    requireSso((config) => {
-      config.twoFactor.enabled = true;
+  test.use({
+    scenarios: ['sso', 'two-factor'],
+    ...configured((config) => {
       config.twoFactor.pushDelayMs = 200;
     }),
-  );
+  });
 
   test('ends in a Duo session that a push turns into a session', async ({ page, server }) => {
     await signOnInWebView(page, server);
@@ -98,11 +67,12 @@ test.describe('single sign-on with two-factor', () => {
 });
 
 test.describe('single sign-on refused', () => {
-  test.use(
-    requireSso((config) => {
+  test.use({
+    scenarios: ['sso'],
+    ...configured((config) => {
       config.sso.failureMessage = 'Your account is disabled.';
     }),
-  );
+  });
 
   test('ends in the error message', async ({ page, server }) => {
     await signOnInWebView(page, server);
@@ -112,12 +82,7 @@ test.describe('single sign-on refused', () => {
 });
 
 test.describe('single sign-on from an unapproved device', () => {
-  test.use(
-    requireSso((config) => {
-      const account = config.accounts[0];
-      if (account) account.deviceApproval.required = true;
-    }),
-  );
+  test.use({ scenarios: ['sso', 'device-approval'] });
 
   test('ends in the device-approval dialog', async ({ page, server }) => {
     await signOnInWebView(page, server);
@@ -129,29 +94,13 @@ test.describe('single sign-on from an unapproved device', () => {
 });
 
 test.describe('a gateway in front of the server', () => {
-  test.use(
-    configured((config) => {
-      config.gateway.enabled = true;
-    }),
-  );
+  test.use({ scenarios: ['gateway'] });
 
   test('its sign-in leads to "Authenticate", and its cookies go along with the sign-in and browsing', async ({
     page,
     server,
   }) => {
-    await openLogin(page, server);
-    await page.getByLabel('Username or Email').fill(server.account.userName);
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: 'Next' }).click();
-
-    await expect(titleBar(page, 'Authenticate')).toBeVisible();
-    const frame = webView(page);
-    await expect(frame.getByText('Signing in through login.microsoftonline.com')).toBeVisible();
-    await slidIn(page);
-    await frame.getByLabel('Email').fill(server.account.userName);
-    await frame.getByLabel('Password').fill(server.account.password);
-    await frame.getByRole('button', { name: 'Sign in' }).click();
-
+    await signInAtGateway(page, server);
     await page.getByLabel('Password').fill(server.account.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await expectHome(page);
@@ -161,12 +110,7 @@ test.describe('a gateway in front of the server', () => {
   });
 
   test('a gateway page that never reaches the server leaves nothing stored', async ({ page, server }) => {
-    await openLogin(page, server);
-    await page.getByLabel('Username or Email').fill(server.account.userName);
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: 'Next' }).click();
-    const frame = webView(page);
-    await slidIn(page);
+    const frame = await openGatewaySignIn(page, server);
     await frame.getByLabel('Email').fill(server.account.userName);
     await frame.getByLabel('Password').fill('wrong-password');
     await frame.getByRole('button', { name: 'Sign in' }).click();
@@ -178,42 +122,23 @@ test.describe('a gateway in front of the server', () => {
 });
 
 test.describe('a share served by a storage provider', () => {
-  test.use(
-    configured((config) => {
-      config.shares.push({
-        name: 'Cloud',
-        kind: 'provider',
-        provider: { displayName: 'Contoso Drive', password: 'contoso-pass-1' },
-      });
-    }),
-  );
+  test.use({ scenarios: ['provider'] });
 
   test('asks for authorization on "Log In" and then lists the folder', async ({ page, server }) => {
-    await mkdir(join(server.dataDir, 'Cloud'), { recursive: true });
-    await writeFile(join(server.dataDir, 'Cloud', 'Plan.txt'), 'cloud plan');
-    await openLogin(page, server);
-    await enterUserAndServer(page, server.account.userName);
-    await page.getByLabel('Password').fill(server.account.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expectHome(page);
-
-    await files(page).getByText('Cloud').click();
+    await signIn(page, server);
+    await files(page).getByText(PROVIDER_SHARE.name).click();
     await expect(titleBar(page, 'Log In')).toBeVisible();
     const frame = webView(page);
-    await expect(frame.getByRole('heading', { name: 'Sign in to Contoso Drive' })).toBeVisible();
+    await expect(frame.getByRole('heading', { name: `Sign in to ${provider.displayName}` })).toBeVisible();
     await slidIn(page);
-    await frame.getByLabel('Password').fill('contoso-pass-1');
+    await frame.getByLabel('Password').fill(provider.password);
     await frame.getByRole('button', { name: 'Accept' }).click();
-    await expect(files(page).getByText('Plan.txt')).toBeVisible();
+    await expect(files(page).getByText('Project plan.txt')).toBeVisible();
   });
 
   test('a provider page that never yields a token leaves the folder closed', async ({ page, server }) => {
-    await openLogin(page, server);
-    await enterUserAndServer(page, server.account.userName);
-    await page.getByLabel('Password').fill(server.account.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expectHome(page);
-    await files(page).getByText('Cloud').click();
+    await signIn(page, server);
+    await files(page).getByText(PROVIDER_SHARE.name).click();
     const frame = webView(page);
     await expect(frame.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await slidIn(page);
@@ -221,6 +146,6 @@ test.describe('a share served by a storage provider', () => {
     await expect(frame.getByText('Access was not granted.')).toBeVisible();
     await page.locator('ion-toolbar').getByRole('button', { name: 'Back' }).click();
     await expect(files(page).getByText('Documents')).toBeVisible();
-    await expect(files(page).getByText('Plan.txt')).toHaveCount(0);
+    await expect(files(page).getByText('Project plan.txt')).toHaveCount(0);
   });
 });

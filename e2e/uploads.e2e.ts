@@ -1,11 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Jimp } from 'jimp';
+import { UPLOAD_LIMIT_MB } from '../server/src/scenarios.ts';
 import { drawnImage } from '../server/src/seed.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { enterUserAndServer, expectFlash, expectHome, openLogin, signIn } from './login_steps.ts';
+import { openDocuments, serverFile, storedInDownloads, takePhoto, uploadImages } from './upload_steps.ts';
 
 const MIB = 1048576;
 
@@ -21,28 +23,6 @@ const binary = (name: string, size: number): PickedFile => ({
   buffer: randomBytes(size),
 });
 
-async function openDocuments(page: Page): Promise<void> {
-  await page.getByText('Documents', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Create' })).toBeVisible();
-}
-
-/** Picks files through the create sheet's "Upload Image" row. */
-async function uploadImages(page: Page, files: PickedFile[]): Promise<void> {
-  await page.getByRole('button', { name: 'Create' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload Image' }).click();
-  await (await chooser).setFiles(files);
-}
-
-/** Takes a photo through the create sheet's "Take Photo" row and sends it as "Small". */
-async function takeSmallPhoto(page: Page, jpeg: Buffer): Promise<void> {
-  await page.getByRole('button', { name: 'Create' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Take Photo' }).click();
-  await (await chooser).setFiles([{ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
-  await page.getByRole('button', { name: 'Small', exact: true }).click();
-}
-
 /** The name the app gave the photo, once its row is listed. */
 async function photoName(page: Page): Promise<string> {
   const row = page.getByText(/^photo-[A-Za-z0-9]{8}\.jpg$/);
@@ -50,20 +30,7 @@ async function photoName(page: Page): Promise<string> {
   return (await row.textContent()) as string;
 }
 
-/** Whether the app's downloads directory (in the origin's private file system) holds the file. */
-async function storedInDownloads(name: string): Promise<boolean> {
-  const root = await navigator.storage.getDirectory();
-  const documents = await root.getDirectoryHandle('documents');
-  const downloads = await documents.getDirectoryHandle('Brackenfold');
-  return downloads.getFileHandle(name).then(
-    () => true,
-    () => false,
-  );
-}
-
 const NO_FILES = 'No downloaded files yet';
-
-const serverFile = (server: TestServer, name: string) => readFile(join(server.dataDir, 'Documents', name));
 
 /** Every entry of the Documents share's directory, hidden ones included. */
 const rawDocuments = async (server: TestServer) => (await readdir(join(server.dataDir, 'Documents'))).sort();
@@ -74,8 +41,6 @@ async function assembledBytes(server: TestServer): Promise<number> {
   if (!hidden) return 0;
   return (await stat(join(server.dataDir, 'Documents', hidden)).catch(() => undefined))?.size ?? 0;
 }
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** SHA-256 of every file of the app's private file system, by path. */
 async function localDigests(): Promise<Record<string, string>> {
@@ -145,19 +110,13 @@ test.describe('uploads', () => {
     expect((await serverFile(server, 'b.png')).equals(files[1]?.buffer as Buffer)).toBe(true);
   });
 
-  test.describe('with an upload limit of 1 MB', () => {
-    test.use({
-      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
-      configure: async ({}, use) =>
-        use((config) => {
-          config.upload.maxFileSizeMB = 1;
-        }),
-    });
+  test.describe('with the upload limit scenario', () => {
+    test.use({ scenarios: ['upload-limit'] });
 
     test('a file over the limit is refused before anything is sent', async ({ page, server }) => {
       await signIn(page, server);
       await openDocuments(page);
-      await uploadImages(page, [binary('big.png', MIB + 1)]);
+      await uploadImages(page, [binary('big.png', UPLOAD_LIMIT_MB * MIB + 1)]);
       await expectFlash(page, 'File size limit', 'File size exceeds maximum upload limit');
       await expect(serverFile(server, 'big.png')).rejects.toThrow();
     });
@@ -191,11 +150,8 @@ test.describe('uploads', () => {
       expect(server.logs).toContainEqual(
         expect.stringMatching(/^upload abandoned \(idle\): dav\/Documents\/big\.png$/),
       );
-      // The picked file's copy is whole, and no failed-file copy of it was begun.
-      const local = await page.evaluate(localDigests);
-      const pickedCopy = Object.keys(local).find((path) => path.endsWith('/big.png'));
-      expect(pickedCopy).toMatch(/^\/tmp\//);
-      expect(local[pickedCopy as string]).toBe(sha256(big.buffer));
+      // The picked file was read where it lies: app storage holds no copy of it, nor a begun failed-file copy.
+      expect(await page.evaluate(localDigests)).toEqual({});
       await page.locator('ion-tab-bar').getByText('Downloads').click();
       await expect(page.getByText(NO_FILES)).toBeVisible();
     });
@@ -204,7 +160,7 @@ test.describe('uploads', () => {
   test('a tall photo sent as "Small" arrives 512 pixels high', async ({ page, server }) => {
     await signIn(page, server);
     await openDocuments(page);
-    await takeSmallPhoto(page, Buffer.from(await drawnImage(1200, 2000, 200, 'jpeg')));
+    await takePhoto(page, Buffer.from(await drawnImage(1200, 2000, 200, 'jpeg')), 'Small');
     await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
     const image = await Jimp.fromBuffer(await serverFile(server, await photoName(page)));
     expect([image.bitmap.width, image.bitmap.height]).toEqual([307, 512]);
@@ -274,6 +230,7 @@ test.describe('uploads', () => {
   });
 
   test.describe('with the workers bridged through the page, as on a device', () => {
+    test.use({ scenarios: ['logo'] });
     test.beforeEach(async ({ page }) => {
       await page.addInitScript(() => {
         (globalThis as { bkfForceWorkerBridge?: boolean }).bkfForceWorkerBridge = true;
@@ -286,21 +243,20 @@ test.describe('uploads', () => {
     }) => {
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
-      server.config.logo = { kind: 'bytes', bytes: await drawnImage(64, 64, 10, 'png') };
       await signIn(page, server);
       await openDocuments(page);
       const files = [binary('bridged-big.png', 2.5 * MIB), binary('bridged-small.png', 10)];
       await uploadImages(page, files);
       await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
       for (const file of files) expect((await serverFile(server, file.name)).equals(file.buffer)).toBe(true);
-      // Three slices of the big file and one of the small one were read by the page, one call at a time.
+      // The worker reads picked files itself; only its requests went through the page: two per file, four chunks.
       await expect
         .poll(() => lines.find((line) => line.startsWith('[Worker bridge] - upload:')))
-        .toMatch(/^\[Worker bridge\] - upload: \d+ file calls \(4 reads\), [1-9]\d* requests$/);
+        .toBe('[Worker bridge] - upload: 0 file calls (0 reads), 8 requests');
       expect(lines).toContain("[Worker bridge] - the logo worker's files and requests go through the app");
 
       // A reduced photo is read whole and written back through the page.
-      await takeSmallPhoto(page, Buffer.from(await drawnImage(1200, 2000, 200, 'jpeg')));
+      await takePhoto(page, Buffer.from(await drawnImage(1200, 2000, 200, 'jpeg')), 'Small');
       await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
       const photo = await Jimp.fromBuffer(await serverFile(server, await photoName(page)));
       expect([photo.bitmap.width, photo.bitmap.height]).toEqual([307, 512]);

@@ -169,6 +169,8 @@ export type FaultMatch = {
   endpoint?: string;
   /** The request's "path" (or "sourcePath"/"folderPath") value exactly as decoded; absent matches all. */
   path?: string;
+  /** A lower-case start of the address, e.g. "/api/"; absent matches all. */
+  prefix?: string;
 };
 
 export type FaultAction =

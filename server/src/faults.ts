@@ -22,6 +22,7 @@ function pathOf(request: FastifyRequest): string | undefined {
 }
 
 function matches(rule: FaultRule, request: FastifyRequest): boolean {
+  if (rule.prefix !== undefined && !request.url.toLowerCase().startsWith(rule.prefix)) return false;
   if (rule.endpoint !== undefined && rule.endpoint.toLowerCase() !== endpointOf(request)) return false;
   return rule.path === undefined || rule.path === pathOf(request);
 }

@@ -70,6 +70,9 @@ const SEED_FILES: SeedFile[] = [
   { path: 'Restricted/Salaries.xlsx', content: () => emptyOfficeFile('xlsx') },
   { path: 'Archive/Readme.txt', content: () => 'Files over 1 MB are listed as placeholders here.\n' },
   { path: 'Archive/Large dataset.bin', content: () => new Uint8Array(2 * 1024 * 1024).fill(7) },
+  // Behind a storage provider's sign-in when a configuration adds the provider-backed share "Cloud".
+  { path: 'Cloud/Project plan.txt', content: () => 'Project plan: kept with the storage provider.\n' },
+  { path: 'Cloud/Designs/Cover.png', content: () => drawnImage(320, 240, 60, 'png') },
 ];
 
 /** Writes the demo shares into `dataDir`; files already there are left as they are. */

@@ -31,6 +31,8 @@ export interface FileSystemPort {
   readChunk(options: { path: string; offset: number; length: number }): Promise<{ data: Uint8Array }>;
   /** Writes a whole file, replacing it; with `append` adds to its end. */
   writeFile(options: { path: string; data: Uint8Array; append?: boolean }): Promise<void>;
+  /** Writes a whole file from a Blob, slice by slice (never held whole), replacing the file. */
+  writeBlob(options: { path: string; blob: Blob }): Promise<void>;
   /** Copies a file, replacing the target. */
   copy(options: { from: string; to: string }): Promise<void>;
   /** Moves or renames a file, replacing the target. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app.ts';
 import { defaultConfig, type ServerConfig } from '../../server/src/config.ts';
+import { applyScenarios } from '../../server/src/scenarios.ts';
 import { seedDemoData } from '../../server/src/seed.ts';
 
 /** One request as the server received it. */
@@ -43,6 +44,8 @@ export interface TestServerOptions {
   seed?: boolean;
   /** A built app to serve at "/". */
   staticDir?: string;
+  /** Named server set-ups, the same as `npm start -- --scenario`; applied before `configure`. */
+  scenarios?: string[];
   /** Applied to the config before the server starts. */
   configure?: (config: ServerConfig) => void;
   /** Called with each line the server logs. */
@@ -56,6 +59,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = await mkdtemp(join(tmpdir(), 'bkf-server-'));
   if (options.seed !== false) await seedDemoData(dataDir);
   const config = defaultConfig();
+  await applyScenarios(config, options.scenarios ?? []);
   options.configure?.(config);
   const account = config.accounts[0];
   if (!account) throw new Error('The test server has no account.');

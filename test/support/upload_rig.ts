@@ -74,7 +74,7 @@ export async function startUploadRig(options: { bridged?: boolean } = {}): Promi
   const isolate = new UploadIsolate(sl.get(NotificationService));
   sl.registerSingleton(UploadIsolate, isolate);
   const listener = new WaitingListener();
-  isolate.uploadListener = listener;
+  isolate.addUploadListener(listener);
   const temp = join(root, 'tmp');
   await mkdir(temp, { recursive: true });
   const downloadsDir = join(root, 'documents', 'Brackenfold');

@@ -10,3 +10,38 @@ export function toBase64(bytes: Uint8Array): string {
   }
   return btoa(parts.join(''));
 }
+
+const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+const PAD = 61;
+
+/** The length of the Base64 text of `byteLength` bytes. */
+export function base64Length(byteLength: number): number {
+  return Math.ceil(byteLength / 3) * 4;
+}
+
+/**
+ * Writes the Base64 text of `bytes` as ASCII into `out` (at least `base64Length` long) and returns its
+ * length: a chunk body is encoded into a kept buffer, with no text made on the way.
+ */
+export function encodeBase64Into(bytes: Uint8Array, out: Uint8Array): number {
+  const whole = bytes.length - (bytes.length % 3);
+  let at = 0;
+  for (let index = 0; index < whole; index += 3) {
+    const triple =
+      ((bytes[index] as number) << 16) | ((bytes[index + 1] as number) << 8) | (bytes[index + 2] as number);
+    out[at++] = ALPHABET[triple >>> 18] as number;
+    out[at++] = ALPHABET[(triple >>> 12) & 63] as number;
+    out[at++] = ALPHABET[(triple >>> 6) & 63] as number;
+    out[at++] = ALPHABET[triple & 63] as number;
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const first = bytes[whole] as number;
+    const second = rest === 2 ? (bytes[whole + 1] as number) : 0;
+    out[at++] = ALPHABET[first >>> 2] as number;
+    out[at++] = ALPHABET[((first & 3) << 4) | (second >>> 4)] as number;
+    out[at++] = rest === 2 ? (ALPHABET[(second & 15) << 2] as number) : PAD;
+    out[at++] = PAD;
+  }
+  return at;
+}

@@ -21,9 +21,9 @@ export async function preparePhoto(path: string): Promise<string> {
     const { orientation } = await imageCodec.readOrientation({ bytes: data });
     if (orientation !== 1) {
       const { image } = await imageCodec.decode({ bytes: data });
-      const { image: upright } = await imageCodec.applyOrientation({ image, orientation });
-      const { bytes } = await imageCodec.encode({ image: upright, format, quality: 100 });
-      await fileSystem.writeFile({ path, data: bytes });
+      const { bytes } = await imageCodec.encode({ image, format, quality: 100 });
+      // A format the platform cannot write keeps its tag: viewers turn it themselves.
+      if (bytes) await fileSystem.writeFile({ path, data: bytes });
     }
   }
   const renamed = `${path.slice(0, path.lastIndexOf('/'))}/${photoName(name)}`;

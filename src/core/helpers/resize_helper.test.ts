@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { JimpImageCodec } from '../../platform/common/jimp_image_codec.ts';
+import { JimpImageCodec } from '../../platform/node/jimp_image_codec.ts';
 import { resizeDocumentImage } from './resize_helper.ts';
 
 const FIXTURES = join(import.meta.dirname, '../../../test/fixtures/exif-orientation');
@@ -51,7 +51,9 @@ describe('image reduction', () => {
         format: 'png',
       })
     ).bytes;
-    expect(await resizeDocumentImage({ bytes: small, fileName: 'a.png', size: 'Small' }, codec)).toBe(small);
+    expect(
+      await resizeDocumentImage({ bytes: small as Uint8Array, fileName: 'a.png', size: 'Small' }, codec),
+    ).toBe(small);
   });
 
   it('gives nothing for an ending it cannot write, and fails on content no decoder knows', async () => {

@@ -26,19 +26,20 @@ export function formatForFileName(fileName: string): ImageFormat | undefined {
 
 /**
  * The reduced content of a tall image: upright by its EXIF orientation, 512 (Small) or 1024 pixels
- * high, nearest-neighbour. Nothing when the image cannot be written back in its own format.
+ * high, nearest-neighbour. Nothing when the image cannot be written back in its own format here.
  * Undecodable content fails.
  */
 export async function resizeDocumentImage(
   request: ResizeRequest,
   codec: ImageCodecPort,
 ): Promise<Uint8Array | undefined> {
-  const { image } = await codec.decode({ bytes: request.bytes });
-  if (image.height <= LARGEST_UNREDUCED_HEIGHT) return request.bytes;
+  const { image: upright } = await codec.decode({ bytes: request.bytes });
+  const { orientation } = await codec.readOrientation({ bytes: request.bytes });
+  // The size rule looks at the pixels as stored: orientations 5 to 8 turn the image a quarter.
+  const storedHeight = orientation >= 5 ? upright.width : upright.height;
+  if (storedHeight <= LARGEST_UNREDUCED_HEIGHT) return request.bytes;
   const format = formatForFileName(request.fileName);
   if (!format) return undefined;
-  const { orientation } = await codec.readOrientation({ bytes: request.bytes });
-  const { image: upright } = await codec.applyOrientation({ image, orientation });
   const height = request.size === 'Small' ? 512 : 1024;
   const width = Math.trunc((height * upright.width) / upright.height);
   const { image: scaled } = await codec.resize({ image: upright, width, height });

@@ -1,6 +1,6 @@
 import type { SendPort } from '../../platform/workers.ts';
 import { InternalServerException } from '../exceptions/app_exceptions.ts';
-import { toBase64 } from '../helpers/base64.ts';
+import { base64Length, encodeBase64Into } from '../helpers/base64.ts';
 import { DocumentationHelper } from '../helpers/documentation_helper.ts';
 import { resizeDocumentImage } from '../helpers/resize_helper.ts';
 import type {
@@ -86,12 +86,13 @@ export async function uploadFile(
 ): Promise<void> {
   console.log(`[Isolate] - ${transfer.fileName}`);
   let created = false;
+  let source: LocalSource | undefined;
   try {
     if (!transfer.sourcePath) throw new Error('The source path is missing');
     if (!transfer.destinationPath) throw new Error('The destination path is missing');
     if (transfer.size === 'Small' || transfer.size === 'Medium') await reduceImage(transfer, env);
-    // Read the length first: a local file that is gone must not cost the server its copy.
-    const totalLength = (await env.fileSystem.stat({ path: transfer.sourcePath })).size;
+    // Open the source first: a local file that is gone must not cost the server its copy.
+    source = await openSource(transfer, env);
     const info = await service.getFileInfo(transfer.destinationPath);
     if (info) {
       if (info.exists === undefined) throw new Error('The file information holds no "Exists"');
@@ -102,56 +103,131 @@ export async function uploadFile(
       console.log(`[Isolate file not created] - ${transfer.fileName}`);
       throw new FileRefusedException(`The server did not create ${transfer.fileName}`);
     }
-    await sendChunks(transfer, totalLength, service, env, onChunkWritten);
+    await sendChunks(transfer, source, service, onChunkWritten);
     console.log('End of file reached');
   } catch (error) {
     console.log(`[Isolate error file] - ${transfer.fileName}`);
     if (created) await service.deleteFile(transfer.destinationPath);
     throw error;
+  } finally {
+    source?.close();
   }
+}
+
+/** Where a transfer's bytes come from, read front to back: the picked file itself, or the local file at its path. */
+interface LocalSource {
+  size: number;
+  /** The next bytes, up to one chunk (fewer only at the end); valid until the next call. */
+  readNext(): Promise<Uint8Array>;
+  close(): void;
+}
+
+async function openSource(transfer: FileTransferData, env: WorkerEnvironment): Promise<LocalSource> {
+  if (transfer.source) return blobSource(transfer.source);
+  const path = transfer.sourcePath;
+  let offset = 0;
+  return {
+    size: (await env.fileSystem.stat({ path })).size,
+    readNext: async () => {
+      const { data } = await env.fileSystem.readChunk({ path, offset, length: CHUNK_SIZE });
+      offset += data.length;
+      return data;
+    },
+    close: () => undefined,
+  };
+}
+
+/**
+ * A picked file read as one stream, front to back, into one kept buffer: reading it slice by slice costs
+ * several times as much per MiB, and a fresh buffer per slice makes the heap grow until it is collected.
+ */
+function blobSource(blob: Blob): LocalSource {
+  let buffer = new ArrayBuffer(Math.min(CHUNK_SIZE, blob.size));
+  const stream = blob.stream();
+  let byob: ReadableStreamBYOBReader | undefined;
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  try {
+    byob = stream.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream here: its own chunks are copied into the buffer.
+    reader = stream.getReader();
+  }
+  let rest: Uint8Array = new Uint8Array();
+  const fill = async (filled: number): Promise<number> => {
+    if (byob) {
+      const { done, value } = await byob.read(new Uint8Array(buffer, filled));
+      if (!value) return -1;
+      buffer = value.buffer as ArrayBuffer;
+      return done ? -1 : value.byteLength;
+    }
+    if (rest.length === 0) {
+      const { done, value } = await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
+      if (done) return -1;
+      rest = value;
+    }
+    const taken = Math.min(rest.length, buffer.byteLength - filled);
+    new Uint8Array(buffer, filled, taken).set(rest.subarray(0, taken));
+    rest = rest.subarray(taken);
+    return taken;
+  };
+  return {
+    size: blob.size,
+    readNext: async () => {
+      let filled = 0;
+      while (filled < buffer.byteLength) {
+        const added = await fill(filled);
+        if (added < 0) break;
+        filled += added;
+      }
+      return new Uint8Array(buffer, 0, filled);
+    },
+    close: () => void (byob ?? reader)?.cancel().catch(() => undefined),
+  };
 }
 
 async function reduceImage(transfer: FileTransferData, env: WorkerEnvironment): Promise<void> {
   const size = transfer.size;
   if (size !== 'Small' && size !== 'Medium') return;
-  const { data } = await env.fileSystem.readFile({ path: transfer.sourcePath });
+  const data = transfer.source
+    ? new Uint8Array(await transfer.source.arrayBuffer())
+    : (await env.fileSystem.readFile({ path: transfer.sourcePath })).data;
   const fileName = DocumentationHelper.getNameFromFile(transfer.sourcePath);
   const reduced = await resizeDocumentImage({ bytes: data, fileName, size }, env.imageCodec);
-  if (reduced && reduced !== data)
-    await env.fileSystem.writeFile({ path: transfer.sourcePath, data: reduced });
+  if (!reduced || reduced === data) return;
+  // The reduced image is what is sent, and what is kept should the upload fail.
+  if (transfer.source) transfer.source = new Blob([reduced as Uint8Array<ArrayBuffer>]);
+  else await env.fileSystem.writeFile({ path: transfer.sourcePath, data: reduced });
 }
 
-interface EncodedChunk {
-  length: number;
-  content: string;
-}
-
+/**
+ * Sends the chunks one after another while the next one is read and encoded. Two Base64 body buffers,
+ * taken in turn, serve the whole file: a body is written again only after its request has been answered.
+ */
 async function sendChunks(
   transfer: FileTransferData,
-  totalLength: number,
+  source: LocalSource,
   service: UploadService,
-  env: WorkerEnvironment,
   onChunkWritten: (message: string) => void,
 ): Promise<void> {
-  const { sourcePath, destinationPath } = transfer;
-  const readEncoded = (offset: number): Promise<EncodedChunk> =>
-    env.fileSystem
-      .readChunk({ path: sourcePath, offset, length: CHUNK_SIZE })
-      .then(({ data }) => ({ length: data.length, content: toBase64(data) }));
+  const bodies = [0, 1].map(() => new Uint8Array(base64Length(Math.min(CHUNK_SIZE, source.size))));
+  const readEncoded = async (index: number) => {
+    const bytes = await source.readNext();
+    const body = bodies[index % 2] as Uint8Array<ArrayBuffer>;
+    return { length: bytes.length, body: body.subarray(0, encodeBase64Into(bytes, body)) };
+  };
   let next = readEncoded(0);
   for (let index = 0; ; index++) {
-    const chunk = await next;
-    const isLast = chunk.length < CHUNK_SIZE;
+    const { length, body } = await next;
+    const isLast = length < CHUNK_SIZE;
     if (!isLast) {
-      // The next slice is read and encoded while this one is on the wire.
-      next = readEncoded((index + 1) * CHUNK_SIZE);
+      next = readEncoded(index + 1);
       next.catch(() => undefined);
     }
     const written = await service.writeFile(
-      destinationPath,
+      transfer.destinationPath,
       index * CHUNK_SIZE,
-      totalLength,
-      chunk.content,
+      source.size,
+      body,
       transfer.lastModified,
     );
     if (!written) throw new FileRefusedException(`The server refused chunk ${index} of ${transfer.fileName}`);

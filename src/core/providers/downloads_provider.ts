@@ -35,6 +35,7 @@ export class DownloadsProvider extends BaseProvider {
     return sl.get(FilesService);
   }
   readonly uploadWorker: UploadIsolate = sl.get(UploadIsolate);
+  private _stopListening: (() => void) | undefined;
   items: FileDownloadItemVM[] = [];
   viewType: ViewType = ViewType.List;
   isLoaded = false;
@@ -72,8 +73,16 @@ export class DownloadsProvider extends BaseProvider {
     if (this.sortByOrder === SortByOrder.Asc) this.items.reverse();
   }
 
+  /** Registers the screen to hear when uploading starts and ends, for as long as this view-model lives. */
   setUploadListener(listener: UploadListener): void {
-    this.uploadWorker.uploadListener = listener;
+    this._stopListening?.();
+    this._stopListening = this.uploadWorker.addUploadListener(listener);
+  }
+
+  override dispose(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
+    super.dispose();
   }
 
   async openFile(item: FileDownloadItemVM): Promise<void> {

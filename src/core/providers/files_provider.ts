@@ -1,6 +1,7 @@
 import { appNavigator } from '../../di/navigator_key.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { StoreApp } from '../../platform/app_launcher.ts';
+import type { PickedFile } from '../../platform/file_picker.ts';
 import { platform } from '../../platform/platform.ts';
 import type { FileViewerPageArguments } from '../../routes/route_arguments.ts';
 import { AlertManager } from '../../ui/components/managers/alert_manager.ts';
@@ -50,6 +51,7 @@ export class FilesProvider extends BaseProvider {
   currentFolder: FileItemVM = FileItemVM.root();
   items: FileItemVM[] = [];
   images: FileItemVM[] = [];
+  private _stopListening: (() => void) | undefined;
   isLoaded = false;
   /** The first listing failed, so there is nothing to show: the screen says so and offers to list again. */
   firstListingFailed = false;
@@ -109,16 +111,24 @@ export class FilesProvider extends BaseProvider {
     return this.items.filter((item) => item.isSelected).length;
   }
 
+  /** Registers the screen to hear when uploading starts and ends, for as long as this view-model lives. */
   setUploadListener(listener: UploadListener): void {
-    this.uploadWorker.uploadListener = listener;
+    this._stopListening?.();
+    this._stopListening = this.uploadWorker.addUploadListener(listener);
   }
 
-  /** Queues picked local files for upload into the current folder; files over the size limit are left out. */
-  async uploadFiles(picked: { path: string }[]): Promise<void> {
+  override dispose(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
+    super.dispose();
+  }
+
+  /** Queues picked files for upload into the current folder; files over the size limit are left out. */
+  async uploadFiles(picked: PickedFile[]): Promise<void> {
     const transfers: FileTransferVM[] = [];
     let leftOut = false;
     for (const file of picked) {
-      const transfer = await this._transferOf(file.path);
+      const transfer = this._transferOf(file);
       if (transfer) transfers.push(transfer);
       else leftOut = true;
     }
@@ -127,21 +137,23 @@ export class FilesProvider extends BaseProvider {
   }
 
   /** Queues one local file (a photo or video just taken), with an optional size choice. */
-  async uploadFile(file: { path: string }, size?: UploadSize): Promise<void> {
-    const transfer = await this._transferOf(file.path, size);
+  async uploadFile(file: { path: string; modified?: number }, size?: UploadSize): Promise<void> {
+    const stat = await platform().fileSystem.stat({ path: file.path });
+    const transfer = this._transferOf(
+      { path: file.path, name: stat.name, size: stat.size, modified: file.modified ?? stat.modified },
+      size,
+    );
     if (transfer) await this.uploadWorker.uploadFiles([transfer]);
     else this._warnSizeLimit();
   }
 
-  /** The transfer record of a local file, or undefined when it exceeds the server's size limit. */
-  private async _transferOf(path: string, size?: UploadSize): Promise<FileTransferVM | undefined> {
-    const stat = await platform().fileSystem.stat({ path });
-    if (exceedsUploadLimit(stat.size, this.ls.maximumFileSizeMB)) return undefined;
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    return FileTransferVM.pending(path, this.pathInCurrentFolder(name), {
-      lastModified: new Date(stat.modified),
-      size,
-    });
+  /** The transfer record of a picked file, or undefined when it exceeds the server's size limit. */
+  private _transferOf(file: PickedFile, size?: UploadSize): FileTransferVM | undefined {
+    if (exceedsUploadLimit(file.size, this.ls.maximumFileSizeMB)) return undefined;
+    // The picked file's own time: a copy made on the way carries the time it was made.
+    const extra = { lastModified: new Date(file.modified), size, source: file.file };
+    const path = file.path ?? file.name;
+    return FileTransferVM.pending(path, this.pathInCurrentFolder(file.name), extra);
   }
 
   private _warnSizeLimit(): void {

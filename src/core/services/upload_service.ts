@@ -8,19 +8,19 @@ export class UploadService extends WorkerService {
     return this._boolean(`CreateFile?${this._query(path)}`);
   }
 
-  /** Writes one chunk (Base64 `content`) at `startIndex` of a file of `totalLength` bytes. */
+  /** Writes one chunk (`content`: its Base64 text, as ASCII bytes) at `startIndex` of a file of `totalLength` bytes. */
   async writeFile(
     path: string,
     startIndex: number,
     totalLength: number,
-    content: string,
+    content: Uint8Array<ArrayBuffer>,
     lastModified?: Date,
   ): Promise<boolean> {
     const headers: Record<string, string> = { 'content-type': 'text/plain' };
     if (lastModified) headers['x-file-last-modified'] = lastModified.toISOString();
     return this._boolean(
       `WriteFileMobile?${this._query(path)}&startIndex=${startIndex}&totalLength=${totalLength}`,
-      { method: 'POST', body: new Blob([content]), headers },
+      { method: 'POST', body: content, headers },
     );
   }
 

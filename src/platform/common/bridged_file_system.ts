@@ -1,4 +1,5 @@
 import type { FileEntry, FileSystemPort } from '../file_system.ts';
+import { writeBlobByAppending } from './blob_slices.ts';
 import type { WorkerBridgeConnection } from './worker_bridge_connection.ts';
 
 /** The size of each read the owner performs for a worker: no answer holds more than this. */
@@ -78,6 +79,10 @@ export class BridgedFileSystem implements FileSystemPort {
   /** The caller keeps its bytes: they are copied across rather than transferred away from it. */
   async writeFile(options: { path: string; data: Uint8Array; append?: boolean }): Promise<void> {
     await this._connection.callFile('writeFile', options);
+  }
+
+  async writeBlob(options: { path: string; blob: Blob }): Promise<void> {
+    await writeBlobByAppending(this, options);
   }
 
   async copy(options: { from: string; to: string }): Promise<void> {

@@ -12,7 +12,18 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { forEachBlobSlice } from '../common/blob_slices.ts';
 import type { FileEntry, FileSystemPort } from '../file_system.ts';
+import { StorageFullError } from '../storage_full.ts';
+
+function asStorageFull(error: unknown): never {
+  if (
+    (error as NodeJS.ErrnoException).code === 'ENOSPC' ||
+    (error as NodeJS.ErrnoException).code === 'EDQUOT'
+  )
+    throw new StorageFullError(error);
+  throw error;
+}
 
 /** The file system under one root directory on disk. */
 export class NodeFileSystem implements FileSystemPort {
@@ -78,11 +89,22 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async writeFile(options: { path: string; data: Uint8Array; append?: boolean }): Promise<void> {
-    await writeFile(options.path, options.data, { flag: options.append ? 'a' : 'w' });
+    await writeFile(options.path, options.data, { flag: options.append ? 'a' : 'w' }).catch(asStorageFull);
+  }
+
+  async writeBlob(options: { path: string; blob: Blob }): Promise<void> {
+    const handle = await open(options.path, 'w');
+    try {
+      await forEachBlobSlice(options.blob, async (bytes) => {
+        await handle.write(bytes).catch(asStorageFull);
+      });
+    } finally {
+      await handle.close();
+    }
   }
 
   async copy(options: { from: string; to: string }): Promise<void> {
-    await copyFile(options.from, options.to);
+    await copyFile(options.from, options.to).catch(asStorageFull);
   }
 
   async rename(options: { from: string; to: string }): Promise<void> {

@@ -1,8 +1,8 @@
 import type { AppLifecycleState } from '../app_lifecycle.ts';
-import { JimpImageCodec } from '../common/jimp_image_codec.ts';
 import type { DeviceInfoResult } from '../device.ts';
 import type { Platform } from '../platform.ts';
 import type { ScreenOrientation } from '../screen.ts';
+import { JimpImageCodec } from './jimp_image_codec.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 import { NodeWorkers } from './node_workers.ts';

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { toBase64 } from '../../core/helpers/base64.ts';
 import { fromBase64 } from '../common/base64.ts';
+import { writeBlobByAppending } from '../common/blob_slices.ts';
 import type { FileEntry, FileSystemPort } from '../file_system.ts';
 
 /**
@@ -90,6 +91,10 @@ export class CapacitorFileSystem implements FileSystemPort {
     } else {
       await Filesystem.writeFile({ path: options.path, data, recursive: true });
     }
+  }
+
+  async writeBlob(options: { path: string; blob: Blob }): Promise<void> {
+    await writeBlobByAppending(this, options);
   }
 
   async copy(options: { from: string; to: string }): Promise<void> {

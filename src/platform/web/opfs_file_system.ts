@@ -1,6 +1,6 @@
+import { forEachBlobSlice } from '../common/blob_slices.ts';
 import type { FileEntry, FileSystemPort } from '../file_system.ts';
-
-const COPY_SLICE_BYTES = 1024 * 1024;
+import { StorageFullError } from '../storage_full.ts';
 
 /** The parts of a sync access handle used here (dedicated workers only; absent from the DOM typings). */
 interface SyncAccessHandle {
@@ -40,7 +40,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async mkdir(options: { path: string }): Promise<void> {
-    await directoryAt(segments(options.path), true);
+    await withRoomChecked(() => directoryAt(segments(options.path), true));
   }
 
   async readdir(options: { path: string }): Promise<{ entries: FileEntry[] }> {
@@ -102,23 +102,22 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async writeFile(options: { path: string; data: Uint8Array; append?: boolean }): Promise<void> {
-    const handle = await fileAt(options.path, true);
-    await this._write(handle, async (put) => put(options.data), options.append ?? false);
+    await withRoomChecked(async () => {
+      const handle = await fileAt(options.path, true);
+      await this._write(handle, async (put) => put(options.data), options.append ?? false);
+    });
+  }
+
+  async writeBlob(options: { path: string; blob: Blob }): Promise<void> {
+    // Through one writable: appending slice by slice would copy the growing file each time.
+    await withRoomChecked(async () =>
+      this._write(await fileAt(options.path, true), (put) => forEachBlobSlice(options.blob, put), false),
+    );
   }
 
   async copy(options: { from: string; to: string }): Promise<void> {
-    const source = await (await fileAt(options.from, false)).getFile();
-    const target = await fileAt(options.to, true);
     // Slice by slice, so copying a large download does not hold it in memory.
-    await this._write(
-      target,
-      async (put) => {
-        for (let offset = 0; offset < source.size; offset += COPY_SLICE_BYTES) {
-          await put(new Uint8Array(await source.slice(offset, offset + COPY_SLICE_BYTES).arrayBuffer()));
-        }
-      },
-      false,
-    );
+    await this.writeBlob({ path: options.to, blob: await (await fileAt(options.from, false)).getFile() });
   }
 
   async rename(options: { from: string; to: string }): Promise<void> {
@@ -177,6 +176,17 @@ export class OpfsFileSystem implements FileSystemPort {
       await writable.abort().catch(() => undefined);
       throw error;
     }
+  }
+}
+
+/** Runs a write; the browser's quota failure (also from merely creating an entry) becomes `StorageFullError`. */
+async function withRoomChecked<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'QuotaExceededError')
+      throw new StorageFullError(error);
+    throw error;
   }
 }
 

@@ -1,11 +1,9 @@
 import type { FilePickerPort, PickedFile, PickKind } from '../file_picker.ts';
 import type { FileSystemPort } from '../file_system.ts';
-import { openFileSink } from './file_sink.ts';
 
-const SLICE_BYTES = 1024 * 1024;
 const ACCEPT: Record<PickKind, string> = { image: 'image/*', video: 'video/*' };
 
-/** The browser's file input; picked files are copied into the app's temporary directory for the worker. */
+/** The browser's file input. Picked files are handed over as they are; a photo is copied, as it is turned upright. */
 export class WebFilePicker implements FilePickerPort {
   private readonly _fileSystem: FileSystemPort;
 
@@ -15,38 +13,25 @@ export class WebFilePicker implements FilePickerPort {
 
   async pickFiles(options: { kind: PickKind; multiple: boolean }): Promise<{ files: PickedFile[] }> {
     const picked = await choose({ accept: ACCEPT[options.kind], multiple: options.multiple });
-    return { files: await this._copyAll(picked) };
+    return {
+      files: picked.map((file) => ({ file, name: file.name, size: file.size, modified: file.lastModified })),
+    };
   }
 
   async takePhoto(): Promise<{ file?: PickedFile }> {
-    const [file] = await this._copyAll(
-      await choose({ accept: 'image/*', multiple: false, capture: 'environment' }),
-    );
-    return { file };
-  }
-
-  private async _copyAll(files: File[]): Promise<PickedFile[]> {
-    if (files.length === 0) return [];
-    // One directory per pick keeps the original names, which become the names on the server.
-    const directory = `${(await this._fileSystem.temporaryDirectory()).path}/picked-${crypto.randomUUID()}`;
-    await this._fileSystem.mkdir({ path: directory });
-    const copies: PickedFile[] = [];
-    for (const file of files) copies.push(await this._copy(file, `${directory}/${file.name}`));
-    return copies;
-  }
-
-  private async _copy(file: File, path: string): Promise<PickedFile> {
-    const sink = await openFileSink(this._fileSystem, path);
+    const [photo] = await choose({ accept: 'image/*', multiple: false, capture: 'environment' });
+    if (!photo) return {};
+    // The photo gets a name of its own when it is turned upright; only its extension matters here.
+    const dot = photo.name.lastIndexOf('.');
+    const extension = dot > 0 ? photo.name.slice(dot) : '';
+    const path = `${(await this._fileSystem.temporaryDirectory()).path}/photo-${crypto.randomUUID()}${extension}`;
     try {
-      for (let offset = 0; offset < file.size; offset += SLICE_BYTES) {
-        await sink.write(file.slice(offset, offset + SLICE_BYTES));
-      }
-      await sink.close();
+      await this._fileSystem.writeBlob({ path, blob: photo });
     } catch (error) {
-      await sink.abort().catch(() => undefined);
+      await this._fileSystem.deleteFile({ path }).catch(() => undefined);
       throw error;
     }
-    return { path, name: file.name, size: file.size, modified: file.lastModified };
+    return { file: { path, name: photo.name, size: photo.size, modified: photo.lastModified } };
   }
 }
 

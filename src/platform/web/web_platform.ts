@@ -2,7 +2,6 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import type { AppGroupPort } from '../app_group.ts';
 import { fetchTransport } from '../common/fetch_transport.ts';
-import { LazyImageCodec } from '../common/lazy_image_codec.ts';
 import type { WorkerBridgeServices } from '../common/worker_bridge_host.ts';
 import type { FileSystemPort } from '../file_system.ts';
 import type { Platform } from '../platform.ts';
@@ -18,6 +17,7 @@ import { WebDevice } from './web_device.ts';
 import { WebEmailComposer } from './web_email_composer.ts';
 import { WebFileOpener } from './web_file_opener.ts';
 import { WebFilePicker } from './web_file_picker.ts';
+import { WebImageCodec } from './web_image_codec.ts';
 import { WebLifecycle } from './web_lifecycle.ts';
 import { WebScreen } from './web_screen.ts';
 import { WebShare } from './web_share.ts';
@@ -68,7 +68,7 @@ export function createWebPlatform(options: { native: boolean } = { native: false
     appLauncher: new WebAppLauncher(),
     webView: new BrowserWebView(),
     workers: new WebWorkers({ bridge: workerBridge(fileSystem, options.native) }),
-    imageCodec: new LazyImageCodec(),
+    imageCodec: new WebImageCodec(),
     filePicker: new WebFilePicker(fileSystem),
     videoCapture: new WebVideoCapture(fileSystem),
     appGroup: noAppGroup,

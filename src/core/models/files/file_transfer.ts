@@ -8,7 +8,10 @@ export interface FileTransferData {
   isDownload: boolean;
   status: string;
   fileName: string;
+  /** The local file to send; with `source`, only the picked file's name. */
   sourcePath: string;
+  /** The picked file itself, read where it lies: nothing is copied to send it. */
+  source?: Blob;
   destinationPath: string;
   lastModified?: Date;
   size?: UploadSize;
@@ -20,6 +23,7 @@ export class FileTransferVM implements FileTransferData {
   status = 'Pending';
   fileName = '';
   sourcePath = '';
+  source?: Blob;
   destinationPath = '';
   lastModified?: Date;
   size?: UploadSize;
@@ -32,7 +36,7 @@ export class FileTransferVM implements FileTransferData {
   static pending(
     sourcePath: string,
     destinationPath: string,
-    extra: { lastModified?: Date; size?: UploadSize } = {},
+    extra: { lastModified?: Date; size?: UploadSize; source?: Blob } = {},
   ) {
     return new FileTransferVM({
       fileName: sourcePath.slice(sourcePath.lastIndexOf('/') + 1),

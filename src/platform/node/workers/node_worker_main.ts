@@ -3,8 +3,8 @@ import { isolateCallback } from '../../../core/isolates/logo_worker.ts';
 import { mainCallback } from '../../../core/isolates/upload_worker.ts';
 import type { WorkerEnvironment } from '../../../core/isolates/worker_environment.ts';
 import { bridgedFacilities } from '../../common/bridged_facilities.ts';
-import { JimpImageCodec } from '../../common/jimp_image_codec.ts';
 import { ChannelReceivePort, ChannelSendPort } from '../../common/message_ports.ts';
+import { JimpImageCodec } from '../jimp_image_codec.ts';
 import { NodeFileSystem } from '../node_file_system.ts';
 import type { NodeWorkerData } from '../node_workers.ts';
 

@@ -1,9 +1,9 @@
 import type { WorkerEnvironment } from '../../../core/isolates/worker_environment.ts';
 import { bridgedFacilities } from '../../common/bridged_facilities.ts';
-import { LazyImageCodec } from '../../common/lazy_image_codec.ts';
 import { ChannelReceivePort, ChannelSendPort } from '../../common/message_ports.ts';
 import type { SendPort } from '../../workers.ts';
 import { OpfsFileSystem } from '../opfs_file_system.ts';
+import { WebImageCodec } from '../web_image_codec.ts';
 import type { WebWorkerStart } from '../web_workers.ts';
 
 /** Runs a worker program once the app side has handed over the port for its first message. */
@@ -16,7 +16,7 @@ export function startWebWorker(program: (appPort: SendPort, env: WorkerEnvironme
       ...(bridge
         ? bridgedFacilities(bridge)
         : { fileSystem: new OpfsFileSystem(), fetch: globalThis.fetch.bind(globalThis) }),
-      imageCodec: new LazyImageCodec(),
+      imageCodec: new WebImageCodec(),
       openReceivePort: () => new ChannelReceivePort(),
     };
     program(new ChannelSendPort(port), env);

@@ -3,6 +3,8 @@ import type { UploadSize } from '../../../../core/models/files/file_transfer.ts'
 import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
 import type { PickKind } from '../../../../platform/file_picker.ts';
 import { platform } from '../../../../platform/platform.ts';
+import { StorageFullError } from '../../../../platform/storage_full.ts';
+import { ExceptionManager } from '../../../components/managers/exception_manager.ts';
 import { openCamera } from '../../camera/camera_page.tsx';
 import type { Overlays } from '../components/use_overlays.tsx';
 import { startUnwatched } from '../files_actions.ts';
@@ -25,12 +27,24 @@ export function FileSizeSheet({ close }: { close: (size?: UploadSize) => void })
   );
 }
 
+/** The photo taken, upright, in the temporary directory; nothing when cancelled or when there is no room. */
+async function preparedPhoto(): Promise<{ path: string; modified: number } | undefined> {
+  try {
+    const { file } = await platform().filePicker.takePhoto();
+    if (!file?.path) return undefined;
+    return { path: await preparePhoto(file.path), modified: file.modified };
+  } catch (error) {
+    if (!(error instanceof StorageFullError)) throw error;
+    await ExceptionManager.process(error);
+    return undefined;
+  }
+}
+
 async function takePhoto(model: FilesProvider, overlays: Overlays): Promise<void> {
-  const { file } = await platform().filePicker.takePhoto();
-  if (!file) return;
-  const path = await preparePhoto(file.path);
+  const photo = await preparedPhoto();
+  if (!photo) return;
   const size = await overlays.sheet<UploadSize>((close) => <FileSizeSheet close={close} />);
-  startUnwatched(() => model.uploadFile({ path }, size));
+  startUnwatched(() => model.uploadFile(photo, size));
 }
 
 async function takeVideo(model: FilesProvider): Promise<void> {

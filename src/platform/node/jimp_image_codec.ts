@@ -33,12 +33,25 @@ function jimpOf(image: DecodedImage): JimpImage {
   return image.jimp;
 }
 
-/** The image codec over jimp (pixels, formats) and exifr (orientation tag); runs in pages, workers and Node. */
+/** Turns and mirrors the pixels (in place) so that an image with this EXIF orientation stands upright. */
+function upright(jimp: JimpImage, orientation: number): JimpImage {
+  if (orientation === 2 || orientation === 4 || orientation === 5 || orientation === 7) {
+    jimp.flip({ horizontal: orientation !== 4, vertical: orientation === 4 });
+  }
+  // jimp turns counter-clockwise for positive degrees.
+  const degrees: Record<number, number> = { 3: 180, 5: 90, 6: -90, 7: -90, 8: 90 };
+  const turn = degrees[orientation];
+  if (turn !== undefined) jimp.rotate(turn);
+  return jimp;
+}
+
+/** The image codec over jimp (pixels, formats) and exifr (orientation tag); for Node (tests and tools), where the platform has no codec. */
 export class JimpImageCodec implements ImageCodecPort {
   async decode(options: { bytes: Uint8Array }): Promise<{ image: DecodedImage }> {
-    // Orientation is applied separately: the size test looks at the pixels as stored.
+    // jimp's own turning is off: the orientation tag is read with exifr, which knows more formats.
     const jimp = await Jimp.fromBuffer(options.bytes, { exifRotate: false });
-    return { image: new JimpDecodedImage(jimp) };
+    const { orientation } = await this.readOrientation(options);
+    return { image: new JimpDecodedImage(upright(jimp, orientation)) };
   }
 
   async readOrientation(options: { bytes: Uint8Array }): Promise<{ orientation: number }> {
@@ -49,22 +62,6 @@ export class JimpImageCodec implements ImageCodecPort {
       // Formats without EXIF blocks (PNG without eXIf, BMP) have no orientation to apply.
       return { orientation: 1 };
     }
-  }
-
-  async applyOrientation(options: {
-    image: DecodedImage;
-    orientation: number;
-  }): Promise<{ image: DecodedImage }> {
-    const jimp = jimpOf(options.image).clone();
-    const { orientation } = options;
-    if (orientation === 2 || orientation === 4 || orientation === 5 || orientation === 7) {
-      jimp.flip({ horizontal: orientation !== 4, vertical: orientation === 4 });
-    }
-    // jimp turns counter-clockwise for positive degrees.
-    const degrees: Record<number, number> = { 3: 180, 5: 90, 6: -90, 7: -90, 8: 90 };
-    const turn = degrees[orientation];
-    if (turn !== undefined) jimp.rotate(turn);
-    return { image: new JimpDecodedImage(jimp) };
   }
 
   async resize(options: {
@@ -81,7 +78,7 @@ export class JimpImageCodec implements ImageCodecPort {
     image: DecodedImage;
     format: ImageFormat;
     quality?: number;
-  }): Promise<{ bytes: Uint8Array }> {
+  }): Promise<{ bytes?: Uint8Array }> {
     const jimp = jimpOf(options.image);
     const buffer =
       options.format === 'jpeg'
