@@ -8,10 +8,11 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   timeout: 60_000,
-  // One retry on CI, where the suite shares the machine; a test that needed it is reported as flaky.
+  // One retry on CI tells a flaky journey from a broken one in the report; either fails the run.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: true,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   outputDir: 'test-results/e2e',
   use: {
     ...devices['Desktop Chrome'],

@@ -31,7 +31,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/support/temp_dir.ts'],
+    setupFiles: ['test/support/console_sink.ts'],
     testTimeout: 20000,
-    reporters: process.env.CI ? ['default', ['json', { outputFile: 'test-results/unit.json' }]] : ['default'],
+    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },
 });

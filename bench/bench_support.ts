@@ -1,32 +1,16 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium_path.ts';
-import { buildApp } from '../server/src/app.ts';
-import { defaultConfig, type ServerConfig } from '../server/src/config.ts';
-import { seedDemoData } from '../server/src/seed.ts';
+import type { ServerConfig } from '../server/src/config.ts';
 
-/** A production build of the app in a fresh directory. */
-export async function buildAppOnce(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'bkf-bench-dist-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
-
-/** A local server with seeded demo data serving the build. */
-export async function startServer(
-  staticDir: string,
-  configure: (config: ServerConfig) => void = () => undefined,
-) {
-  const dataDir = await mkdtemp(join(tmpdir(), 'bkf-bench-data-'));
-  await seedDemoData(dataDir);
-  const config = defaultConfig();
-  configure(config);
-  const app = await buildApp({ config, dataDir, staticDir, log: () => undefined });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, config, dataDir, url: `${address}/` };
+/** A production build of the app in a fresh directory; remove it with the answered function. */
+export async function buildAppOnce(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'bkf-bench-dist-'));
+  await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
 export async function launchChromium(): Promise<Browser> {

@@ -1,14 +1,8 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import {
-  buildAppOnce,
-  launchChromium,
-  median,
-  PHONE,
-  signInThroughApp,
-  startServer,
-} from './bench_support.ts';
+import { startTestServer } from '../test/support/test_server.ts';
+import { buildAppOnce, launchChromium, median, PHONE, signInThroughApp } from './bench_support.ts';
 
 // A folder of 10,000 entries: from its GetChildren answer to the first drawn rows, against the answer's own
 // transfer time; then the thumbnail requests while scrolling through it.
@@ -17,8 +11,9 @@ const ENTRIES = 10_000;
 /** Every tenth entry is an image, so the folder holds 1,000 thumbnails. */
 const IMAGE_EVERY = 10;
 
-const dist = await buildAppOnce();
-const server = await startServer(dist);
+const build = await buildAppOnce();
+const dist = build.dir;
+const server = await startTestServer({ staticDir: dist });
 const big = join(server.dataDir, 'Documents', 'Big');
 await mkdir(big, { recursive: true });
 const picture = await readFile(join(server.dataDir, 'Pictures', 'Sunrise.png'));
@@ -126,5 +121,5 @@ console.log(
 );
 
 await browser.close();
-server.app.server.closeAllConnections();
-await server.app.close();
+await server.close();
+await build.remove();

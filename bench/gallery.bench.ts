@@ -1,22 +1,20 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import {
-  buildAppOnce,
-  launchChromium,
-  median,
-  PHONE,
-  signInThroughApp,
-  startServer,
-} from './bench_support.ts';
+import { startTestServer } from '../test/support/test_server.ts';
+import { buildAppOnce, launchChromium, median, PHONE, signInThroughApp } from './bench_support.ts';
 
 // The gallery over a folder of 1,000 images: the image requests it sends at opening, and the time from
 // the tap to the first drawn image, against loading that one image alone in the same page.
 const RUNS = 7;
 const IMAGES = 1000;
 
-const dist = await buildAppOnce();
-const server = await startServer(dist, (config) => {
-  config.mobile.maxFileSizeReminderDisabled = true;
+const build = await buildAppOnce();
+const dist = build.dir;
+const server = await startTestServer({
+  staticDir: dist,
+  configure: (config) => {
+    config.mobile.maxFileSizeReminderDisabled = true;
+  },
 });
 const many = join(server.dataDir, 'Pictures', 'Many');
 await mkdir(many, { recursive: true });
@@ -106,5 +104,5 @@ console.log(`the same image loaded alone, median: ${median(alone).toFixed(0)} ms
 console.log(`ratio first image / image alone: ${(median(firstImage) / median(alone)).toFixed(1)}`);
 
 await browser.close();
-server.app.server.closeAllConnections();
-await server.app.close();
+await server.close();
+await build.remove();

@@ -1,31 +1,34 @@
 import { execSync } from 'node:child_process';
-import { mkdtemp, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { build } from 'vite';
-import { buildAppOnce, launchChromium, median, PHONE, startServer } from './bench_support.ts';
+import { startTestServer } from '../test/support/test_server.ts';
+import { buildAppOnce, launchChromium, median, PHONE } from './bench_support.ts';
 
 // Time from opening the address to an interactive first screen, against a bare page from the same server,
 // and against the build of a reference commit (BKF_BENCH_REF, default main) in the same run.
 const RUNS = 9;
 const REF = process.env.BKF_BENCH_REF ?? 'main';
-const dist = await buildAppOnce();
+const appBuild = await buildAppOnce();
+const dist = appBuild.dir;
 await writeFile(join(dist, 'baseline.html'), '<!doctype html><title>baseline</title><body>ready</body>');
-const server = await startServer(dist);
+const server = await startTestServer({ staticDir: dist });
 
 /** A production build of the reference commit's tree, with this checkout's installed packages. */
-async function buildReference(): Promise<string> {
+async function buildReference(): Promise<{ tree: string; outDir: string }> {
   const tree = await mkdtemp(join(tmpdir(), 'bkf-bench-ref-'));
   execSync(`git archive ${REF} | tar -x -C ${tree}`);
   await symlink(resolve('node_modules'), join(tree, 'node_modules'));
   const outDir = join(tree, 'dist');
   await build({ root: tree, configFile: join(tree, 'vite.config.ts'), logLevel: 'error', build: { outDir } });
-  return outDir;
+  return { tree, outDir };
 }
-const referenceDist = await buildReference();
-const referenceServer = await startServer(referenceDist);
+const referenceBuild = await buildReference();
+const referenceDist = referenceBuild.outDir;
+const referenceServer = await startTestServer({ staticDir: referenceDist });
 const browser = await launchChromium();
 
 /** Gzip size of every script of a build, by its address path. */
@@ -119,7 +122,7 @@ console.log(
   `largest files, gzip: ${largest.map(([path, bytes]) => `${path.slice(8)} ${kB(bytes)}`).join(', ')}`,
 );
 await browser.close();
-for (const { app: running } of [server, referenceServer]) {
-  running.server.closeAllConnections();
-  await running.close();
-}
+await server.close();
+await referenceServer.close();
+await appBuild.remove();
+await rm(referenceBuild.tree, { recursive: true, force: true });

@@ -1,6 +1,7 @@
-import { mkdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { FaultAction } from '../server/src/config.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { expectFlash, signIn } from './login_steps.ts';
 
@@ -514,4 +515,120 @@ test.describe('session', () => {
     await files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' }).click();
     await expect(page.getByLabel('Username or Email')).toBeVisible();
   });
+});
+
+/** One file-screen action from the Documents folder, the endpoint it calls, and what its success shows. */
+type FileAction = {
+  name: string;
+  endpoint: string;
+  act: (page: Page) => Promise<void>;
+  done?: (page: Page) => Promise<void>;
+};
+
+const ACTIONS: FileAction[] = [
+  {
+    name: 'listing a folder',
+    endpoint: 'GetChildren',
+    act: (page) => rowOf(page, 'Reports').click(),
+    done: (page) => expect(title(page)).toHaveText('Reports'),
+  },
+  {
+    name: 'renaming a file',
+    endpoint: 'MoveFile',
+    act: (page) => renameTo(page, 'Welcome.txt', 'Hello'),
+    done: (page) => expect(rowOf(page, 'Hello.txt')).toBeVisible(),
+  },
+  {
+    name: 'renaming a folder',
+    endpoint: 'MoveDirectory',
+    act: (page) => renameTo(page, 'Reports', 'Old reports'),
+    done: (page) => expect(rowOf(page, 'Old reports')).toBeVisible(),
+  },
+  {
+    name: 'deleting',
+    endpoint: 'DeleteFile',
+    act: async (page) => {
+      await openItemSheet(page, 'Welcome.txt');
+      await tapSheetRow(page, 'Delete');
+      await confirmYes(page);
+    },
+    done: (page) => expectFlash(page, 'File deleted', 'File deleted successfully'),
+  },
+  {
+    name: 'creating a folder',
+    endpoint: 'CreateDirectory',
+    act: async (page) => {
+      await files(page).getByRole('button', { name: 'Create' }).click();
+      await tapSheetRow(page, 'Create New Folder');
+      await typeName(page, 'Plans');
+    },
+    done: (page) => expect(rowOf(page, 'Plans')).toBeVisible(),
+  },
+  {
+    name: 'downloading',
+    endpoint: 'ReadFile',
+    act: async (page) => {
+      await openItemSheet(page, 'Welcome.txt');
+      await tapSheetRow(page, 'Download');
+    },
+    done: (page) => expectFlash(page, 'File downloaded', 'File downloaded successfully'),
+  },
+  // Another app opens the file: nothing of it shows in the browser.
+  {
+    name: 'opening a file in another app',
+    endpoint: 'ReadFile',
+    act: (page) => rowOf(page, 'data.bin').click(),
+  },
+];
+
+/** How a request fails, and what the user must see then. */
+const FAULTS: [string, FaultAction, (page: Page) => Promise<void>][] = [
+  [
+    'status 500',
+    { kind: 'status', status: 500 },
+    (page) => expectFlash(page, 'Error Occurred', 'Fault injected.'),
+  ],
+  [
+    'a dropped connection',
+    { kind: 'drop' },
+    (page) => expectFlash(page, 'Error Occurred', 'Please check your internet connection'),
+  ],
+  [
+    'an expired session',
+    { kind: 'expireSession', fromRequest: 1 },
+    (page) => expect(page.getByLabel('Username or Email')).toBeVisible(),
+  ],
+];
+
+function rowOf(page: Page, name: string) {
+  return files(page).locator('.bkf-list-item').filter({ hasText: name }).first();
+}
+
+async function renameTo(page: Page, name: string, newName: string): Promise<void> {
+  await openItemSheet(page, name);
+  await tapSheetRow(page, 'Rename');
+  await typeName(page, newName);
+}
+
+test.describe('a failing request on the files screen', () => {
+  for (const { name, endpoint, act, done } of ACTIONS) {
+    for (const [fault, faultAction, expectSeen] of FAULTS) {
+      test(`${name} with ${fault} on ${endpoint} tells the user`, async ({ page, server }) => {
+        await writeFile(join(server.dataDir, 'Documents', 'data.bin'), 'some bytes');
+        const before = (await readdir(join(server.dataDir, 'Documents'))).sort();
+        await signInToFiles(page, server);
+        await open(page, 'Documents');
+        server.config.faults = [{ endpoint, action: faultAction }];
+        await act(page);
+        await expectSeen(page);
+        expect((await readdir(join(server.dataDir, 'Documents'))).sort()).toEqual(before);
+        if (!done || faultAction.kind === 'expireSession') return;
+
+        // Once the server answers again, the same action works.
+        server.config.faults = [];
+        await act(page);
+        await done(page);
+      });
+    }
+  }
 });

@@ -1,12 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app.ts';
-import { defaultConfig, type ServerConfig } from '../server/src/config.ts';
-import { applyScenarios } from '../server/src/scenarios.ts';
-import { seedDemoData } from '../server/src/seed.ts';
+import type { ServerConfig } from '../server/src/config.ts';
+import { startTestServer } from '../test/support/test_server.ts';
 import { SecretWatch } from './secret_watch.ts';
 
 export interface TestServer {
@@ -43,37 +38,16 @@ export const test = base.extend<Fixtures>({
   },
 
   server: async ({ scenarios, configure, secretWatch }, use) => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'bkf-e2e-data-'));
-    await seedDemoData(dataDir);
-    const config = defaultConfig();
-    await applyScenarios(config, scenarios);
-    configure(config);
-    const logs: string[] = [];
-    const app = await buildApp({
-      config,
-      dataDir,
+    const server = await startTestServer({
+      scenarios,
       staticDir: process.env.BKF_E2E_DIST,
-      log: (line) => {
-        logs.push(line);
-        secretWatch.lines.push(`[server] ${line}`);
-      },
+      configure,
+      onLog: (line) => secretWatch.lines.push(`[server] ${line}`),
+      beforeListen: (app, config) => secretWatch.watchServer(app, config),
     });
-    secretWatch.watchServer(app, config);
-    const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const account = config.accounts[0];
-    if (!account) throw new Error('The test server has no account');
-    await use({
-      url: `${address}/`,
-      config,
-      dataDir,
-      app,
-      logs,
-      account: { userName: account.userName, password: account.password },
-    });
-    // The page may still hold keep-alive connections, which would keep close() waiting.
-    app.server.closeAllConnections();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
+    const { url, config, dataDir, app, log, account } = server;
+    await use({ url, config, dataDir, app, logs: log, account });
+    await server.close();
   },
 
   page: async ({ page, secretWatch }, use) => {

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import type { ServerConfig } from '../server/src/config.ts';
 import { expect, plainStorage, test } from './fixtures.ts';
 import { enterUserAndServer, expectFlash, expectHome, openLogin } from './login_steps.ts';
 
@@ -20,22 +22,6 @@ test('an e-mail domain is resolved to its company server by discovery', async ({
   await page.getByLabel('Password').fill('ann-secret-42');
   await page.getByRole('button', { name: 'Login' }).click();
   await expectHome(page);
-});
-
-test('a server that requires e-mail user names sends a plain name back to step 1', async ({
-  page,
-  server,
-}) => {
-  server.config.mobile.emailUsernameRequired = true;
-  await openLogin(page, server);
-  await enterUserAndServer(page, 'BRACKENFOLD\\demo', { server: server.url });
-  await expectFlash(page, 'Invalid email format', 'Username must be valid email address');
-  // The stored configuration now asks for an e-mail address at step 1.
-  const field = page.getByLabel('Email', { exact: true });
-  await expect(field).toBeVisible();
-  await field.fill('demo');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Invalid email format', { exact: true }).last()).toBeVisible();
 });
 
 test('"Remember Me" keeps the password for the next sign-in when the server allows saving it', async ({
@@ -79,22 +65,6 @@ test('a server that forbids saving passwords offers no "Remember Me" and keeps n
   await expect(page.getByLabel('Password')).toHaveValue('');
 });
 
-test('a minimum app version above ours refuses the sign-in', async ({ page, server }) => {
-  server.config.mobile.minAppVersion = '99.0.0';
-  await openLogin(page, server);
-  await enterUserAndServer(page, server.account.userName);
-  await page.getByLabel('Password').fill(server.account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expectFlash(
-    page,
-    'Version not supported',
-    'Please update mobile aplication. Minimum required version is 99.0.0',
-  );
-  await expect(page.getByLabel('Password')).toBeVisible();
-  await page.reload();
-  await expect(page.getByLabel('Username or Email')).toBeVisible();
-});
-
 test('a server without the mobile login is signed in to with the older login', async ({ page, server }) => {
   server.config.loginMobileEnabled = false;
   await openLogin(page, server);
@@ -136,16 +106,78 @@ test('a device that needs approval shows its id with a Copy button, and signs in
   await expectHome(page);
 });
 
-test('an address where no Brackenfold server answers is reported at step 2', async ({ page, server }) => {
-  await openLogin(page, server);
-  await enterUserAndServer(page, server.account.userName, { server: `${server.url}no-server-here/` });
-  await expectFlash(page, 'Error Occurred', 'The server did not answer with a Brackenfold configuration');
-  await expect(page.getByLabel('Server URL')).toBeVisible();
-});
+/** A sign-in the server or its address refuses: the notice shown, and the field the user is left at. */
+type Refusal = {
+  name: string;
+  configure?: (config: ServerConfig) => void;
+  userName?: string;
+  /** The address typed at step 2, from the server's; the proposed one when absent. */
+  address?: (url: string) => string;
+  /** Whether the refusal comes only after the password step. */
+  withPassword?: boolean;
+  flash: [title: string, message: string];
+  leftAt: string;
+  /** What the user does next, and sees. */
+  afterwards?: (page: Page) => Promise<void>;
+};
 
-test('an unreachable server asks to check the internet connection', async ({ page, server }) => {
-  await openLogin(page, server);
-  await enterUserAndServer(page, server.account.userName, { server: 'http://127.0.0.1:9/' });
-  await expectFlash(page, 'Error Occurred', 'Please check your internet connection');
-  await expect(page.getByLabel('Server URL')).toBeVisible();
-});
+const REFUSALS: Refusal[] = [
+  {
+    name: 'a server that requires e-mail user names sends a plain name back to step 1',
+    configure: (config) => {
+      config.mobile.emailUsernameRequired = true;
+    },
+    userName: 'BRACKENFOLD\\demo',
+    address: (url) => url,
+    flash: ['Invalid email format', 'Username must be valid email address'],
+    // The stored configuration now asks for an e-mail address at step 1.
+    leftAt: 'Email',
+    afterwards: async (page) => {
+      await page.getByLabel('Email', { exact: true }).fill('demo');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect(page.getByText('Invalid email format', { exact: true }).last()).toBeVisible();
+    },
+  },
+  {
+    name: 'a minimum app version above ours refuses the sign-in',
+    configure: (config) => {
+      config.mobile.minAppVersion = '99.0.0';
+    },
+    withPassword: true,
+    flash: ['Version not supported', 'Please update mobile aplication. Minimum required version is 99.0.0'],
+    leftAt: 'Password',
+    afterwards: async (page) => {
+      await page.reload();
+      await expect(page.getByLabel('Username or Email')).toBeVisible();
+    },
+  },
+  {
+    name: 'an address where no Brackenfold server answers is reported at step 2',
+    address: (url) => `${url}no-server-here/`,
+    flash: ['Error Occurred', 'The server did not answer with a Brackenfold configuration'],
+    leftAt: 'Server URL',
+  },
+  {
+    name: 'an unreachable server asks to check the internet connection',
+    address: () => 'http://127.0.0.1:9/',
+    flash: ['Error Occurred', 'Please check your internet connection'],
+    leftAt: 'Server URL',
+  },
+];
+
+for (const refusal of REFUSALS) {
+  test(refusal.name, async ({ page, server }) => {
+    refusal.configure?.(server.config);
+    await openLogin(page, server);
+    await enterUserAndServer(page, refusal.userName ?? server.account.userName, {
+      server: refusal.address?.(server.url),
+    });
+    if (refusal.withPassword) {
+      await page.getByLabel('Password').fill(server.account.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+    }
+    await expectFlash(page, ...refusal.flash);
+    await expect(page.getByLabel(refusal.leftAt, { exact: true })).toBeVisible();
+    await refusal.afterwards?.(page);
+  });
+}

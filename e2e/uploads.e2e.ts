@@ -174,10 +174,11 @@ test.describe('uploads', () => {
     const preview = page.locator('.bkf-camera__preview');
     await page.getByRole('button', { name: 'Record' }).click();
     await expect(preview).toHaveAttribute('data-recording', 'true');
-    await page.waitForTimeout(1200);
+    await cameraPictureMovesOn(page, 1);
     await page.getByRole('button', { name: 'Pause' }).click();
     await page.getByRole('button', { name: 'Resume' }).click();
-    await page.waitForTimeout(1200);
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await cameraPictureMovesOn(page, 1);
     await page.getByRole('button', { name: 'Stop' }).click();
     await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
     const row = page.getByText(/^video-\d+\.(webm|mp4)$/);
@@ -289,3 +290,11 @@ test.describe('uploads', () => {
     await expect(logo).not.toHaveAttribute('src', /^blob:/);
   });
 });
+
+/** Waits while the user watches the camera picture run on for `seconds`, as they would while recording. */
+async function cameraPictureMovesOn(page: Page, seconds: number): Promise<void> {
+  const video = page.locator('.bkf-camera__preview video');
+  const playedTo = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+  const from = await playedTo();
+  await expect.poll(playedTo).toBeGreaterThan(from + seconds);
+}

@@ -7,5 +7,11 @@ if (!chromiumPath()) {
   );
   process.exit(1);
 }
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
+// Compile caches of Playwright and Node would otherwise stay behind in the machine's temporary directory.
+const env = {
+  PLAYWRIGHT_TRANSFORM_CACHE_DIR: '.tmp/playwright-transform-cache',
+  NODE_COMPILE_CACHE: '.tmp/node-compile-cache',
+  ...process.env,
+};
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
 process.exit(result.status ?? 1);

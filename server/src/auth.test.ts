@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ErrorBody, startTestServer, type TestServer } from '../../test/support/test_server.ts';
 import { DEVICE_APPROVAL_MESSAGE } from './routes/auth.ts';
-import { type ErrorBody, startTestServer, type TestServer } from './test_server.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -12,7 +12,7 @@ const form = (fields: Record<string, string>) => ({ method: 'POST', body: new UR
 const demo = { Username: 'demo@brackenfold.test', Password: 'demo-password-1' };
 
 async function mobileLogin(fields: Record<string, string>) {
-  const response = await fetch(`${server.base}api/v1/user/loginMobile`, form(fields));
+  const response = await fetch(`${server.url}api/v1/user/loginMobile`, form(fields));
   expect(response.status).toBe(200);
   return (await response.json()) as Record<string, string | null>;
 }
@@ -34,14 +34,12 @@ describe('mobile login and sessions', () => {
     const other = await mobileLogin({ ...demo, DeviceIdentifier: 'phone-1' });
     expect(other.SessionID).not.toBe(record.SessionID);
 
-    const list = await fetch(
-      `${server.base}api/v1/folder/GetChildren?sessionId=${record.SessionID}&path=dav`,
-    );
+    const list = await fetch(`${server.url}api/v1/folder/GetChildren?sessionId=${record.SessionID}&path=dav`);
     expect(list.status).toBe(200);
-    const logoff = await fetch(`${server.base}api/v1/user/logoff?sessionId=${record.SessionID}`);
+    const logoff = await fetch(`${server.url}api/v1/user/logoff?sessionId=${record.SessionID}`);
     expect(await logoff.json()).toBe(true);
     const after = await fetch(
-      `${server.base}api/v1/folder/GetChildren?sessionId=${record.SessionID}&path=dav`,
+      `${server.url}api/v1/folder/GetChildren?sessionId=${record.SessionID}&path=dav`,
     );
     expect(after.status).toBe(500);
     expect(((await after.json()) as ErrorBody).ExceptionMessage).toBe('Session is expired');
@@ -50,7 +48,7 @@ describe('mobile login and sessions', () => {
   it('answers "Session is expired" once the configured lifetime has run out', async () => {
     const sessionId = await server.login();
     server.config.sessionLifetimeSeconds = 0;
-    const response = await fetch(`${server.base}api/v1/file/GetCustomLogoLength?sessionId=${sessionId}`);
+    const response = await fetch(`${server.url}api/v1/file/GetCustomLogoLength?sessionId=${sessionId}`);
     expect(response.status).toBe(500);
     expect(response.headers.get('content-type')).toContain('application/json');
     expect(await response.json()).toEqual({
@@ -78,7 +76,7 @@ describe('mobile login and sessions', () => {
     expect(refused.Message?.toLowerCase()).toContain('server requires device approval');
     expect(refused.Message).toBe(DEVICE_APPROVAL_MESSAGE);
     const older = await fetch(
-      `${server.base}api/v1/user/login2`,
+      `${server.url}api/v1/user/login2`,
       form({ username: demo.Username, password: demo.Password }),
     );
     expect(await older.json()).toBe('');
@@ -92,7 +90,7 @@ describe('mobile login and sessions', () => {
     account.shares = [];
     expect((await mobileLogin(demo)).UsernameSAM).toBe('correctcredentials');
     const older = await fetch(
-      `${server.base}api/v1/user/login2`,
+      `${server.url}api/v1/user/login2`,
       form({ username: demo.Username, password: demo.Password }),
     );
     expect(await older.json()).toBe('|;||;|correctcredentials');
@@ -103,10 +101,10 @@ describe('older login', () => {
   it('answers a quoted text of session, full name and account name, with the hash in a header', async () => {
     server.config.loginMobileEnabled = false;
     server.config.onlineEditing.wopiDomainHeader = 'office.brackenfold.test';
-    const probe = await fetch(`${server.base}api/v1/user/loginMobile`, { method: 'HEAD' });
+    const probe = await fetch(`${server.url}api/v1/user/loginMobile`, { method: 'HEAD' });
     expect(probe.status).toBe(404);
     const response = await fetch(
-      `${server.base}api/v1/user/login2`,
+      `${server.url}api/v1/user/login2`,
       form({ version: '1.0.0', username: demo.Username, password: demo.Password }),
     );
     const text = await response.text();
@@ -124,17 +122,18 @@ describe('configuration and discovery', () => {
     server.config.mobile.allowPasswordSaving = false;
     server.config.serverVersion = '6.0.2';
     server.config.upload.maxFileSizeMB = 25;
-    const config = (await (
-      await fetch(`${server.base}api/v1/server/GetMobileServerConfig`)
-    ).json()) as Record<string, unknown>;
+    const config = (await (await fetch(`${server.url}api/v1/server/GetMobileServerConfig`)).json()) as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(config)).toHaveLength(18);
     expect(config).toMatchObject({
       AllowPasswordSaving: false,
       ServerVersion: '6.0.2',
       MaxFileSizeLimit: 25,
     });
-    expect(await (await fetch(`${server.base}api/v1/server/GetMaxFileSizeLimit`)).json()).toBe(25);
-    expect(await (await fetch(`${server.base}api/v1/duo/TwoFactorCheck`)).json()).toEqual({
+    expect(await (await fetch(`${server.url}api/v1/server/GetMaxFileSizeLimit`)).json()).toBe(25);
+    expect(await (await fetch(`${server.url}api/v1/duo/TwoFactorCheck`)).json()).toEqual({
       Enabled: false,
       MinAppVersion: '1.0.0',
     });
@@ -146,9 +145,9 @@ describe('configuration and discovery', () => {
     ['unknown_test', 404, ''],
   ])('discovery key %s answers %i', async (key, status, expected) => {
     server.config.discovery['mail.example.co.uk'] = 'https://files.example.co.uk/';
-    const response = await fetch(`${server.base}binding/get/${key}`);
+    const response = await fetch(`${server.url}binding/get/${key}`);
     expect(response.status).toBe(status);
-    expect(await response.text()).toBe(expected === 'self' ? server.base : expected);
+    expect(await response.text()).toBe(expected === 'self' ? server.url : expected);
   });
 });
 
@@ -157,14 +156,14 @@ describe('server log', () => {
     const sessionId = await server.login();
     const message = `logoff of demo\nforged line password demo-password-1 session ${sessionId}`;
     const response = await fetch(
-      `${server.base}api/v1/adminutils/WriteLogEntry?token=${sessionId}&message=${encodeURIComponent(message)}`,
+      `${server.url}api/v1/adminutils/WriteLogEntry?token=${sessionId}&message=${encodeURIComponent(message)}`,
     );
     expect(response.status).toBe(200);
-    const entry = server.lines.find((line) => line.includes('logoff of demo'));
+    const entry = server.log.find((line) => line.includes('logoff of demo'));
     expect(entry).toBe(
       '[client demo@brackenfold.test] logoff of demo forged line password [redacted] session [redacted]',
     );
-    for (const line of server.lines) {
+    for (const line of server.log) {
       expect(line).not.toContain(sessionId);
       expect(line).not.toContain('demo-password-1');
     }

@@ -180,6 +180,8 @@ export type FaultAction =
   | { kind: 'delay'; ms: number }
   /** Destroy the connection without an answer. */
   | { kind: 'drop' }
+  /** Handle the request normally but destroy the connection once this many bytes of the body went out. */
+  | { kind: 'cutBody'; afterBytes: number }
   /** Answer 200 with this body instead of the real answer. */
   | { kind: 'wrongAnswer'; body: string; contentType?: string }
   /** Answer "Session is expired" (and end the session) from the n-th matching request on, 1-based. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ErrorBody, startTestServer, type TestServer } from './test_server.ts';
+import { type ErrorBody, startTestServer, type TestServer } from '../../test/support/test_server.ts';
 
 let server: TestServer;
 let session: string;
@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const fileInfo = (serverPath: string) =>
-  fetch(`${server.base}api/v1/file/GetFileInfo?sessionId=${session}&path=${encodeURIComponent(serverPath)}`);
+  fetch(`${server.url}api/v1/file/GetFileInfo?sessionId=${session}&path=${encodeURIComponent(serverPath)}`);
 
 describe('fault rules', () => {
   it('answers a status for the k-th request of one path only', async () => {
@@ -45,7 +45,7 @@ describe('fault rules', () => {
       endpoint: 'GetChildren',
       action: { kind: 'wrongAnswer', body: '{"truncated": ' },
     });
-    const response = await fetch(`${server.base}api/v1/folder/GetChildren?sessionId=${session}&path=dav`);
+    const response = await fetch(`${server.url}api/v1/folder/GetChildren?sessionId=${session}&path=dav`);
     expect(response.status).toBe(200);
     expect(await response.text()).toBe('{"truncated": ');
   });

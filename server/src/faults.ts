@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FaultRule } from './config.ts';
 import type { ServerContext } from './context.ts';
@@ -26,6 +27,30 @@ function matches(rule: FaultRule, request: FastifyRequest): boolean {
   return rule.path === undefined || rule.path === pathOf(request);
 }
 
+/** Lets the first `afterBytes` of the answer's body out, then ends the connection mid-answer. */
+function cutBody(response: ServerResponse, afterBytes: number): void {
+  let sent = 0;
+  const write = response.write.bind(response) as (chunk: Uint8Array, done?: () => void) => boolean;
+  const end = response.end.bind(response) as () => ServerResponse;
+  /** Sends what fits; answers whether the chunk went out whole. */
+  const pass = (chunk: unknown): boolean => {
+    if (sent > afterBytes) return false;
+    if (chunk === undefined || chunk === null || typeof chunk === 'function') return true;
+    const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Uint8Array);
+    if (sent + bytes.byteLength <= afterBytes) {
+      sent += bytes.byteLength;
+      write(bytes);
+      return true;
+    }
+    write(bytes.subarray(0, afterBytes - sent), () => response.socket?.destroy());
+    sent = afterBytes + 1;
+    return false;
+  };
+  response.write = ((chunk: unknown) =>
+    pass(chunk) && response.writableLength < response.writableHighWaterMark) as ServerResponse['write'];
+  response.end = ((chunk?: unknown) => (pass(chunk) ? end() : response)) as ServerResponse['end'];
+}
+
 function triggers(rule: FaultRule, count: number): boolean {
   if (rule.action.kind === 'expireSession') return count >= rule.action.fromRequest;
   return rule.onlyRequest === undefined || rule.onlyRequest === count;
@@ -46,6 +71,9 @@ export function faultHook(context: ServerContext) {
       switch (action.kind) {
         case 'delay':
           await new Promise((resolve) => setTimeout(resolve, action.ms));
+          continue;
+        case 'cutBody':
+          cutBody(reply.raw, action.afterBytes);
           continue;
         case 'drop':
           reply.hijack();

@@ -1,11 +1,11 @@
-import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { Jimp } from 'jimp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ErrorBody, startTestServer, type TestServer } from '../../test/support/test_server.ts';
 import type { FileRecord } from './file_records.ts';
-import { type ErrorBody, startTestServer, type TestServer } from './test_server.ts';
 
 let server: TestServer;
 let session: string;
@@ -30,7 +30,20 @@ async function call(endpoint: string, query: Record<string, string>, init?: Requ
   const parameters = Object.entries(query)
     .map(([key, value]) => `&${key}=${encode(value)}`)
     .join('');
-  return fetch(`${server.base}api/v1/${endpoint}?sessionId=${session}${parameters}`, init);
+  return fetch(`${server.url}api/v1/${endpoint}?sessionId=${session}${parameters}`, init);
+}
+
+/** Every entry below a directory with its size, to see that nothing changed. */
+async function tree(directory: string): Promise<string[]> {
+  const entries = await readdir(directory, { recursive: true, withFileTypes: true });
+  const described = await Promise.all(
+    entries.map(async (entry) => {
+      const full = path.join(entry.parentPath, entry.name);
+      const size = entry.isFile() ? (await stat(full)).size : 'folder';
+      return `${path.relative(directory, full)} ${size}`;
+    }),
+  );
+  return described.sort();
 }
 
 async function json<T>(response: Response): Promise<T> {
@@ -63,6 +76,49 @@ describe('path safety', () => {
       });
     }
     expect(await readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('outside the share');
+  });
+
+  // Such a path stays inside the share, so only the name check stands between it and, say, deleting the
+  // share itself through "Reports/..".
+  const inside = ['dav/Documents/Reports/..', 'dav/Documents/Reports/../Welcome.txt'];
+  const elsewhere = 'dav/Documents/Moved';
+  const routes: [string, (serverPath: string) => Record<string, string>][] = [
+    ['file/ReadFile', (p) => ({ path: p, startIndex: '0', count: '10' })],
+    ['file/GetFileInfo', (p) => ({ path: p })],
+    ['file/UnlockFile', (p) => ({ path: p })],
+    ['file/DeleteFile', (p) => ({ path: p })],
+    ['file/MoveFile', (p) => ({ sourcePath: p, destPath: elsewhere })],
+    ['file/MoveFile', (p) => ({ sourcePath: 'dav/Documents/Welcome.txt', destPath: p })],
+    ['file/CreateFile', (p) => ({ path: p })],
+    ['POST file/WriteFileMobile', (p) => ({ path: p, startIndex: '0', totalLength: '1' })],
+    ['file/CreateOfficeFile', (p) => ({ folderPath: p, extension: 'docx' })],
+    ['file/GetImageTumbl', (p) => ({ path: p })],
+    ['file/GetImageWithSize', (p) => ({ path: p, width: '10', height: '10' })],
+    ['file/IsSessionActive', (p) => ({ path: p })],
+    ['POST file/EditIsFinished', (p) => ({ path: p })],
+    ['folder/GetChildren', (p) => ({ path: p })],
+    ['folder/CreateDirectory', (p) => ({ path: p, name: 'New' })],
+    ['folder/DeleteDirectory', (p) => ({ path: p })],
+    ['folder/MoveDirectory', (p) => ({ sourcePath: p, destPath: elsewhere })],
+    ['folder/MoveDirectory', (p) => ({ sourcePath: 'dav/Documents/Reports', destPath: p })],
+  ];
+
+  it.each(inside)('refuses %s on every route and leaves the share as it was', async (serverPath) => {
+    const before = await tree(path.join(server.dataDir, 'Documents'));
+    for (const [route, query] of routes) {
+      const [method, endpoint] = route.includes(' ') ? route.split(' ') : ['GET', route];
+      const response = await call(
+        endpoint as string,
+        { sess: session, ...query(serverPath) },
+        {
+          method,
+          body: method === 'POST' ? 'QQ==' : undefined,
+          headers: method === 'POST' ? { 'content-type': 'text/plain' } : undefined,
+        },
+      );
+      expect(response.status, `${route} ${JSON.stringify(query(serverPath))}`).toBe(500);
+    }
+    expect(await tree(path.join(server.dataDir, 'Documents'))).toEqual(before);
   });
 
   it('lists no link that leaves the share and never writes through a dangling one', async () => {
@@ -200,7 +256,7 @@ describe('file operations', () => {
   it('scales images for thumbnails and the requested size without enlarging', async () => {
     const image = async (endpoint: string, extra: string) => {
       const response = await fetch(
-        `${server.base}api/v1/file/${endpoint}?sess=${session}&path=${encode('dav/Pictures/Tall tower.jpg')}${extra}`,
+        `${server.url}api/v1/file/${endpoint}?sess=${session}&path=${encode('dav/Pictures/Tall tower.jpg')}${extra}`,
       );
       expect(response.headers.get('content-type')).toBe('image/jpeg');
       return Jimp.read(Buffer.from(await response.arrayBuffer()));
@@ -225,7 +281,7 @@ describe('caching', () => {
     ['the sign-on page', () => 'Account/LoginMobileSSO.aspx?clientIdentifier=x', 'no-store'],
     ['an error', () => 'api/v1/folder/GetChildren?sessionId=wrong', 'no-store'],
   ])('%s tells every cache not to keep it', async (_name, address, expected) => {
-    const response = await fetch(`${server.base}${address()}`);
+    const response = await fetch(`${server.url}${address()}`);
     expect(response.headers.get('cache-control')).toBe(expected);
   });
 });
@@ -233,7 +289,7 @@ describe('caching', () => {
 describe('viewer and online editing', () => {
   const loginRecord = async () => {
     const account = server.config.accounts[0];
-    const response = await fetch(`${server.base}api/v1/user/loginMobile`, {
+    const response = await fetch(`${server.url}api/v1/user/loginMobile`, {
       method: 'POST',
       body: new URLSearchParams({ Username: account?.userName ?? '', Password: account?.password ?? '' }),
     });
@@ -245,7 +301,7 @@ describe('viewer and online editing', () => {
     await writeFile(path.join(server.dataDir, 'Documents', 'web', 'page.html'), '<script>alert(1)</script>');
     const record = await loginRecord();
     const address = (hash: string) =>
-      `${server.base}view.aspx?id=${encode('dav/Documents/web/page.html')}&sess=${record.SessionID}&shs=${encode(hash)}`;
+      `${server.url}view.aspx?id=${encode('dav/Documents/web/page.html')}&sess=${record.SessionID}&shs=${encode(hash)}`;
     const view = await fetch(address(record.SessionIDHash));
     const page = await view.text();
     expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
@@ -271,7 +327,7 @@ describe('viewer and online editing', () => {
     expect(reused.status).toBe(302);
 
     const editingId = /name="editing" value="([0-9a-f]+)"/.exec(page)?.[1] ?? '';
-    const end = await fetch(`${server.base}editofonshpo.aspx/end`, {
+    const end = await fetch(`${server.url}editofonshpo.aspx/end`, {
       method: 'POST',
       body: new URLSearchParams({ editing: editingId }),
     });

@@ -3,10 +3,10 @@ import { mkdir, open, readdir, readFile, stat, writeFile } from 'node:fs/promise
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ErrorBody, startTestServer, type TestServer } from '../../test/support/test_server.ts';
 import type { ServerConfig } from './config.ts';
 import { SIGN_IN_MARKER } from './routes/gateway.ts';
 import { blankPng } from './test_images.ts';
-import { type ErrorBody, startTestServer, type TestServer } from './test_server.ts';
 
 const MIB = 1024 * 1024;
 const DEMO = 'demo@brackenfold.test';
@@ -19,7 +19,7 @@ afterEach(async () => {
 
 type Attack = { signIn: () => Promise<string> };
 
-const get = (address: string, init?: RequestInit) => fetch(`${server.base}${address}`, init);
+const get = (address: string, init?: RequestInit) => fetch(`${server.url}${address}`, init);
 const api = (session: string, endpoint: string, query: Record<string, string> = {}) =>
   get(`api/v1/${endpoint}?${new URLSearchParams({ sessionId: session, ...query })}`);
 const documents = (...names: string[]) => path.join(server.dataDir, 'Documents', ...names);
@@ -62,7 +62,7 @@ function answerBeforeBody(
   declaredLength: number,
 ): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const request = httpRequest(`${server.base}${address}`, {
+    const request = httpRequest(`${server.url}${address}`, {
       method: 'POST',
       headers: { 'content-type': 'text/plain', 'content-length': declaredLength },
     });
@@ -340,7 +340,7 @@ const rows: Row[] = [
         `api/v1/adminutils/WriteLogEntry?token=${session}&message=${encodeURIComponent(forged)}`,
       );
       expect(answer.ok).toBe(true);
-      const line = server.lines.find((entry) => entry.includes('hello'));
+      const line = server.log.find((entry) => entry.includes('hello'));
       expect(line).toBe(`[client ${DEMO}] hello [client x] forged 2J next line`);
     },
   },

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/support/test_server.ts';
 import { buildApp } from './app.ts';
 import { defaultConfig, type ServerConfig } from './config.ts';
 import type { FileRecord } from './file_records.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
 
 const MIB = 1024 * 1024;
 let server: TestServer;
@@ -22,7 +22,7 @@ const documents = () => path.join(server.dataDir, 'Documents');
 
 function call(session: string, endpoint: string, serverPath: string, init?: RequestInit, extra = '') {
   const query = `sessionId=${session}&path=${encodeURIComponent(serverPath)}${extra}`;
-  return fetch(`${server.base}api/v1/${endpoint}?${query}`, init);
+  return fetch(`${server.url}api/v1/${endpoint}?${query}`, init);
 }
 
 function writeChunk(session: string, serverPath: string, bytes: Buffer, startIndex: number, total: number) {
@@ -102,7 +102,7 @@ describe('an unfinished upload', () => {
     ((config: ServerConfig) => void) | undefined,
     (session: string) => Promise<unknown>,
   ][] = [
-    ['log-off', undefined, (session) => fetch(`${server.base}api/v1/user/logoff?sessionId=${session}`)],
+    ['log-off', undefined, (session) => fetch(`${server.url}api/v1/user/logoff?sessionId=${session}`)],
     [
       'expiry noticed by a later request',
       undefined,
@@ -171,7 +171,7 @@ describe('an unfinished upload', () => {
     const staying = await server.login();
     await call(leaving, 'file/CreateFile', 'dav/Documents/a.bin');
     await call(staying, 'file/CreateFile', 'dav/Documents/a.bin');
-    await fetch(`${server.base}api/v1/user/logoff?sessionId=${leaving}`);
+    await fetch(`${server.url}api/v1/user/logoff?sessionId=${leaving}`);
     await removalsDone();
     expect(await (await writeChunk(staying, 'dav/Documents/a.bin', Buffer.from('abc'), 0, 3)).json()).toBe(
       true,

@@ -2,9 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/support/test_server.ts';
 import { defaultConfig } from './config.ts';
 import { applyScenarios, SLOW_DELAY_MS } from './scenarios.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
 
 let server: TestServer | undefined;
 let staticDir: string | undefined;
@@ -31,9 +31,9 @@ describe('scenarios', () => {
       staticDir,
       configure: (config) => Object.assign(config, slow),
     });
-    const api = await timed(`${server.base}api/v1/server/GetMobileServerConfig`);
-    const discovery = await timed(`${server.base}binding/get/brackenfold_test`);
-    const app = await timed(`${server.base}index.html`);
+    const api = await timed(`${server.url}api/v1/server/GetMobileServerConfig`);
+    const discovery = await timed(`${server.url}binding/get/brackenfold_test`);
+    const app = await timed(`${server.url}index.html`);
     expect([api.status, discovery.status, app.status]).toEqual([200, 200, 200]);
     expect(api.ms).toBeGreaterThanOrEqual(SLOW_DELAY_MS - 10);
     expect(discovery.ms).toBeGreaterThanOrEqual(SLOW_DELAY_MS - 10);

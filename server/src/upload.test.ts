@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ErrorBody, startTestServer, type TestServer } from './test_server.ts';
+import { type ErrorBody, startTestServer, type TestServer } from '../../test/support/test_server.ts';
 
 const MIB = 1024 * 1024;
 let server: TestServer;
@@ -15,7 +15,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const address = (endpoint: string, serverPath: string, extra = '') =>
-  `${server.base}api/v1/file/${endpoint}?sessionId=${session}&path=${encodeURIComponent(serverPath)}${extra}`;
+  `${server.url}api/v1/file/${endpoint}?sessionId=${session}&path=${encodeURIComponent(serverPath)}${extra}`;
 
 function writeChunk(
   serverPath: string,
@@ -83,6 +83,17 @@ describe('chunked upload', () => {
     expect(await readFile(path.join(server.dataDir, 'Documents', 'partial.txt'), 'utf8')).toBe('abcd');
   });
 
+  it.each([
+    ['one byte under the limit, accepted', MIB - 1, 200],
+    ['exactly at the limit, accepted', MIB, 200],
+    ['one byte over the limit, refused', MIB + 1, 500],
+  ])('answers a file %s', async (_case, totalLength, status) => {
+    server.config.upload.maxFileSizeMB = 1;
+    expect((await fetch(address('CreateFile', 'dav/Documents/sized.bin'))).status).toBe(200);
+    const response = await writeChunk('dav/Documents/sized.bin', 0, totalLength, 'YWJjZA==');
+    expect(response.status).toBe(status);
+  });
+
   it('refuses chunks for a file that was never created and CreateFile in a missing folder', async () => {
     expect((await writeChunk('dav/Documents/none.txt', 0, 4, 'YWJjZA==')).status).toBe(500);
     expect((await fetch(address('CreateFile', 'dav/Documents/missing/x.txt'))).status).toBe(500);
@@ -91,7 +102,7 @@ describe('chunked upload', () => {
 
 describe('custom logo', () => {
   it('answers length and bytes of the configured logo, and 0 without one', async () => {
-    const logoAddress = (endpoint: string) => `${server.base}api/v1/file/${endpoint}?sessionId=${session}`;
+    const logoAddress = (endpoint: string) => `${server.url}api/v1/file/${endpoint}?sessionId=${session}`;
     expect(await (await fetch(logoAddress('GetCustomLogoLength'))).json()).toBe(0);
     const bytes = randomBytes(300);
     server.config.logo = { kind: 'bytes', bytes };

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test_server.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 
 let server: TestServer;
 let staticDir: string;
@@ -24,7 +24,7 @@ it.each([
   ['/missing.js', 404, 'text/plain', 'Not found'],
   ['/api/v1/file/NoSuchEndpoint', 404, 'application/json', '"ExceptionMessage"'],
 ])('%s answers %i', async (address, status, type, content) => {
-  const response = await fetch(new URL(address, server.base));
+  const response = await fetch(new URL(address, server.url));
   expect(response.status).toBe(status);
   expect(response.headers.get('content-type')).toContain(type);
   expect(await response.text()).toContain(content);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
 import { ServerConfigVM } from '../models/login/server_config_vm.ts';
 import type { LocalStorageService } from '../services/local_storage_service.ts';
 import { DocumentationHelper } from './documentation_helper.ts';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../../../server/src/config.ts';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
 import { PreauthException, UnauthorizedException } from '../exceptions/app_exceptions.ts';
 import { AuthenticationService } from '../services/authentication_service.ts';
 import { FilesService } from '../services/files_service.ts';
@@ -32,7 +32,7 @@ describe('isPreauthFinished', () => {
 });
 
 describe('the gateway of the local server', () => {
-  let server: LocalServer;
+  let server: TestServer;
 
   afterEach(() => server.close());
 
@@ -45,8 +45,11 @@ describe('the gateway of the local server', () => {
   }
 
   it('answers with its sign-in page until its cookie comes along, which then goes with every request', async () => {
-    server = await startLocalServer((config) => {
-      config.gateway.enabled = true;
+    server = await startTestServer({
+      seed: false,
+      configure: (config) => {
+        config.gateway.enabled = true;
+      },
     });
     const { ls } = await setUpNodeApp();
     const auth = new AuthenticationService(ls);
@@ -71,7 +74,7 @@ describe('the gateway of the local server', () => {
   });
 
   it('turns a listing answered by the sign-in page into an unauthorized failure', async () => {
-    server = await startLocalServer();
+    server = await startTestServer({ seed: false });
     const { ls } = await setUpNodeApp();
     ls.serverUrl = server.url;
     ls.token = 'no-matter';
@@ -80,8 +83,11 @@ describe('the gateway of the local server', () => {
   });
 
   it('keeps the app files reachable but puts every framed page behind the sign-in', async () => {
-    server = await startLocalServer((config) => {
-      config.gateway.enabled = true;
+    server = await startTestServer({
+      seed: false,
+      configure: (config) => {
+        config.gateway.enabled = true;
+      },
     });
     const framed = await fetch(server.url, { headers: { 'sec-fetch-dest': 'iframe' } });
     expect(await framed.text()).toContain('login.microsoftonline.com');

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startUploadRig, type UploadRig, WORKER_MODES } from '../../../test/support/upload_rig.ts';
 import { sl } from '../../di/service_locator.ts';
 import { NotificationService } from '../services/notification_service.ts';
 import { LogoIsolate } from './logo_isolate.ts';
-import { startUploadRig, type UploadRig, WORKER_MODES } from './upload_test_support.ts';
 
 let rig: UploadRig;
 let logo: LogoIsolate;

@@ -2,24 +2,24 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../../../server/src/config.ts';
+import { MIB, startUploadRig, type UploadRig } from '../../../test/support/upload_rig.ts';
 import { NodeWorkers } from '../../platform/node/node_workers.ts';
-import { MIB, startUploadRig, type UploadRig } from './upload_test_support.ts';
 
 let rig: UploadRig;
 
 beforeEach(async () => {
   rig = await startUploadRig();
-  // Short enough for a test to see a request time out, long enough for a finished file's flush to disk
-  // on a busy machine.
-  rig.platform.workers = new NodeWorkers(rig.root, { requestTimeoutMs: 1500 });
 });
 afterEach(() => rig.close());
 
 const second = 'dav/Documents/b.bin';
 const SIZES: Record<string, number> = { 'a.bin': 1.5 * MIB, 'b.bin': 2.5 * MIB, 'c.bin': 4000 };
 
-/** A batch of a, b, c where b meets the fault; which files must arrive and which must be kept locally. */
-const cases: [string, FaultRule, string[], string[]][] = [
+/**
+ * A batch of a, b, c where b meets the fault; which files must arrive and which must be kept locally; and
+ * a request time-out short enough to see the fault's delay, for that case only (the rest keep the real one).
+ */
+const cases: [string, FaultRule, string[], string[], number?][] = [
   [
     '500 on the second chunk',
     { endpoint: 'WriteFileMobile', path: second, onlyRequest: 2, action: { kind: 'status', status: 500 } },
@@ -37,6 +37,8 @@ const cases: [string, FaultRule, string[], string[]][] = [
     { endpoint: 'WriteFileMobile', path: second, onlyRequest: 2, action: { kind: 'delay', ms: 3000 } },
     ['a.bin', 'c.bin'],
     ['b.bin'],
+    // Long enough still for a finished file's flush to disk on a busy machine.
+    1500,
   ],
   [
     'createFile answering false',
@@ -66,7 +68,8 @@ const cases: [string, FaultRule, string[], string[]][] = [
 describe('no data lost when uploads fail', () => {
   it.each(cases)(
     'after %s every file is on the server or kept, byte for byte',
-    async (_name, fault, arrived, kept) => {
+    async (_name, fault, arrived, kept, requestTimeoutMs) => {
+      if (requestTimeoutMs) rig.platform.workers = new NodeWorkers(rig.root, { requestTimeoutMs });
       const files = await Promise.all(Object.entries(SIZES).map(([name, size]) => rig.localFile(name, size)));
       rig.server.config.faults.push(fault);
       const ended = rig.listener.ended();

@@ -2,12 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MIB, startUploadRig, type UploadRig, WORKER_MODES } from '../../../test/support/upload_rig.ts';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { StorageFullError } from '../../platform/storage_full.ts';
 import { FileTransferVM } from '../models/files/file_transfer.ts';
 import { NOT_KEPT_NO_ROOM_MESSAGE } from '../services/notification_service.ts';
 import { UploadIsolate } from './upload_isolate.ts';
-import { MIB, startUploadRig, type UploadRig, WORKER_MODES } from './upload_test_support.ts';
 
 let rig: UploadRig;
 

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  chunkStarts,
+  MIB,
+  startUploadRig,
+  type UploadRig,
+  WORKER_MODES,
+} from '../../../test/support/upload_rig.ts';
 import type { NodeWorkers } from '../../platform/node/node_workers.ts';
-import { chunkStarts, MIB, startUploadRig, type UploadRig, WORKER_MODES } from './upload_test_support.ts';
 
 let rig: UploadRig;
 

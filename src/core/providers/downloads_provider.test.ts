@@ -1,12 +1,13 @@
-import { utimes, writeFile } from 'node:fs/promises';
+import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MIB, startUploadRig, type UploadRig } from '../../../test/support/upload_rig.ts';
 import { sl } from '../../di/service_locator.ts';
 import { uploadAgain } from '../../ui/screens/downloads/sheets/upload_flow.ts';
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
-import { startUploadRig, type UploadRig } from '../isolates/upload_test_support.ts';
+import { FileDownloadItemVM } from '../models/files/file_download_item.ts';
 import { FilesService } from '../services/files_service.ts';
-import { DownloadsProvider } from './downloads_provider.ts';
+import { DownloadsProvider, RenameRefusedException } from './downloads_provider.ts';
 
 let rig: UploadRig;
 let model: DownloadsProvider;
@@ -42,16 +43,47 @@ describe('the downloads store', () => {
     expect(names()).toEqual(expected);
   });
 
-  it.each(['A.pdf', '../escape.txt', 'sub\\name', '.', '..'])(
-    'refuses to rename b.txt to %j and changes nothing',
-    async (name) => {
-      await model.getList();
-      const item = model.items.find((entry) => entry.name === 'b.txt');
-      await expect(model.rename(item as NonNullable<typeof item>, name)).rejects.toThrow();
-      await model.getList();
-      expect(names().sort()).toEqual(['A.pdf', 'b.txt', 'c.doc']);
-    },
-  );
+  it('deletes a file, and says so when it is gone already', async () => {
+    await model.getList();
+    const item = model.items.find((entry) => entry.name === 'b.txt') as FileDownloadItemVM;
+    expect(await model.delete(item)).toBe(true);
+    expect((await readdir(directory)).sort()).toEqual(['A.pdf', 'c.doc']);
+    await expect(model.delete(item)).rejects.toThrow('The file b.txt does not exist any more');
+  });
+
+  it('renames a file, keeping its content', async () => {
+    await model.getList();
+    const item = model.items.find((entry) => entry.name === 'b.txt') as FileDownloadItemVM;
+    expect(await model.rename(item, 'notes.txt')).toBe(true);
+    expect((await readdir(directory)).sort()).toEqual(['A.pdf', 'c.doc', 'notes.txt']);
+    expect(await readFile(join(directory, 'notes.txt'), 'utf8')).toBe('b.txt');
+  });
+
+  it.each([
+    ['A.pdf', 'A file named "A.pdf" already exists'],
+    ['../escape.txt', '"../escape.txt" is not a valid file name'],
+    ['sub\\name', '"sub\\name" is not a valid file name'],
+    ['.', '"." is not a valid file name'],
+    ['..', '".." is not a valid file name'],
+  ])('refuses to rename b.txt to %j with its own message and changes nothing', async (name, message) => {
+    await model.getList();
+    const item = model.items.find((entry) => entry.name === 'b.txt') as FileDownloadItemVM;
+    const refusal = await model.rename(item, name).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(RenameRefusedException);
+    expect((refusal as Error).message).toBe(message);
+    expect((await readdir(directory)).sort()).toEqual(['A.pdf', 'b.txt', 'c.doc']);
+  });
+
+  it.each([
+    ['one byte under the limit', MIB - 1, false],
+    ['exactly at the limit', MIB, false],
+    ['one byte over the limit', MIB + 1, true],
+  ])('takes a file %s as refused: %s', (_case, length, refused) => {
+    rig.ls.maximumFileSizeMB = 1;
+    const item = new FileDownloadItemVM({ name: 'x.bin', fullName: join(directory, 'x.bin'), length });
+    expect(model.refusedBySizeLimit(item)).toBe(refused);
+    expect(rig.navigator.flashes.map((flash) => flash.title)).toEqual(refused ? ['File size limit'] : []);
+  });
 
   it("refuses a name that is another file's written with decomposed letters", async () => {
     await writeFile(join(directory, 'caf\u00e9.txt'), 'composed');

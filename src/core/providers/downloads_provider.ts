@@ -6,6 +6,7 @@ import { ViewState } from '../enums/view_state.ts';
 import { ViewType } from '../enums/view_type.ts';
 import { nameKey } from '../helpers/name_text.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
+import { exceedsUploadLimit } from '../helpers/upload_limit.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
 import { UploadIsolate } from '../isolates/upload_isolate.ts';
 import { FileDownloadItemVM } from '../models/files/file_download_item.ts';
@@ -138,8 +139,7 @@ export class DownloadsProvider extends BaseProvider {
 
   /** Whether the server's upload limit refuses this file; shows the warning when it does. */
   refusedBySizeLimit(item: FileDownloadItemVM): boolean {
-    const limit = this.ls.maximumFileSizeMB;
-    if (limit === undefined || limit <= 0 || item.length / 1048576 <= limit) return false;
+    if (!exceedsUploadLimit(item.length, this.ls.maximumFileSizeMB)) return false;
     void AlertManager.showWarning('File size exceeds maximum upload limit', 'File size limit', {
       duration: 3000,
     });

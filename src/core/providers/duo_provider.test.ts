@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../../../server/src/config.ts';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
+import { RecordingNavigator } from '../../../test/support/recording_navigator.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
-import { RecordingNavigator } from '../../test_support/recording_navigator.ts';
 import { ViewState } from '../enums/view_state.ts';
 import { FormatException } from '../helpers/json_fields.ts';
 import { DeviceVM } from '../models/duo/device_vm.ts';
@@ -46,15 +46,18 @@ describe('DuoProvider capability tests', () => {
 });
 
 describe('DuoProvider against the local server', () => {
-  let server: LocalServer;
+  let server: TestServer;
   let navigator: RecordingNavigator;
   let adapters: NodePlatform;
 
   beforeEach(async () => {
-    server = await startLocalServer((config) => {
-      config.twoFactor.enabled = true;
-      config.twoFactor.pushDelayMs = 50;
-      config.twoFactor.callDelayMs = 50;
+    server = await startTestServer({
+      seed: false,
+      configure: (config) => {
+        config.twoFactor.enabled = true;
+        config.twoFactor.pushDelayMs = 50;
+        config.twoFactor.callDelayMs = 50;
+      },
     });
     const app = await setUpNodeApp();
     adapters = app.platform;

@@ -1,10 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginFirstAccount } from '../../../server/src/test_server.ts';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
+import { loginFirstAccount, startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
 import { OnlineEditType } from '../enums/online_edit_type.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { LoginResponseVM } from '../models/login/login_response_vm.ts';
@@ -12,12 +11,12 @@ import { FilesService } from '../services/files_service.ts';
 import type { LocalStorageService } from '../services/local_storage_service.ts';
 import { FileViewerProvider } from './file_viewer_provider.ts';
 
-let server: LocalServer;
+let server: TestServer;
 let login: LoginResponseVM;
 let ls: LocalStorageService;
 
 beforeAll(async () => {
-  server = await startLocalServer();
+  server = await startTestServer({ seed: false });
   const dataDir = server.app.brackenfold.dataDir;
   await mkdir(join(dataDir, 'Documents'), { recursive: true });
   await writeFile(join(dataDir, 'Documents', 'Plan.docx'), 'not really a document');

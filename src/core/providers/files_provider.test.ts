@@ -1,6 +1,8 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installSignedInClient } from '../../../test/support/files_client.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
@@ -9,20 +11,15 @@ import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { LoginResponseVM } from '../models/login/login_response_vm.ts';
 import { ServerConfigVM } from '../models/login/server_config_vm.ts';
 import { FilesService } from '../services/files_service.ts';
-import {
-  type FilesTestServer,
-  installSignedInClient,
-  startFilesTestServer,
-} from '../services/files_test_server.ts';
 import { LocalStorageService } from '../services/local_storage_service.ts';
 import { FilesProvider } from './files_provider.ts';
 
-let server: FilesTestServer;
+let server: TestServer;
 let root: string;
 let node: NodePlatform;
 
 beforeAll(async () => {
-  server = await startFilesTestServer();
+  server = await startTestServer({ seed: false });
   await mkdir(join(server.dataDir, 'Documents', 'Reports'), { recursive: true });
 });
 
@@ -113,6 +110,34 @@ describe('FilesProvider download step', () => {
     expect(await readdir(downloadsDir())).toEqual(['big file.bin']);
   });
 
+  it.each([
+    ['inside the first write slice', 200 * 1024],
+    ['after a written slice', 1536 * 1024],
+  ])(
+    'keeps the earlier copy intact when the answer is cut %s, and leaves no partial file',
+    async (_case, afterBytes) => {
+      const stored = join(server.dataDir, 'Documents', 'report.bin');
+      await writeFile(stored, 'the earlier version');
+      const entry = new FileItemVM({
+        name: 'report.bin',
+        fullName: 'dav/Documents/report.bin',
+        isFile: true,
+      });
+      const model = new FilesProvider();
+      const earlier = await model.download(entry);
+
+      await writeFile(stored, new Uint8Array(3 * 1024 * 1024).fill(7));
+      server.config.faults = [{ endpoint: 'ReadFile', action: { kind: 'cutBody', afterBytes } }];
+      await expect(model.download(entry)).rejects.toThrow();
+      expect(await readFile(earlier, 'utf8')).toBe('the earlier version');
+      expect(await readdir(downloadsDir())).toEqual(['report.bin']);
+      expect(model.state).toBe(ViewState.Idle);
+
+      server.config.faults = [];
+      expect((await readFile(await model.download(entry))).length).toBe(3 * 1024 * 1024);
+    },
+  );
+
   it('raises "Document content is empty" for an empty file and writes nothing', async () => {
     await writeFile(join(server.dataDir, 'Documents', 'empty.txt'), '');
     const model = new FilesProvider();
@@ -175,9 +200,9 @@ describe('FilesProvider changes', () => {
     expect(await model.rename(entry, 'New.txt')).toBe(true);
     expect(await readdir(join(server.dataDir, 'Documents', 'Docs'))).toEqual(['New.txt']);
 
-    server.rawUrls.length = 0;
+    server.requests.length = 0;
     expect(await model.rename(new FileItemVM({ ...entry, name: 'same.txt' }), 'same.txt')).toBe(false);
-    expect(server.rawUrls).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it.each([

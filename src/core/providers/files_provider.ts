@@ -12,6 +12,7 @@ import { toBase64 } from '../helpers/base64.ts';
 import { Helper } from '../helpers/helper.ts';
 import { nameKey } from '../helpers/name_text.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
+import { exceedsUploadLimit } from '../helpers/upload_limit.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
 import { UploadIsolate } from '../isolates/upload_isolate.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
@@ -148,8 +149,7 @@ export class FilesProvider extends BaseProvider {
 
   /** The transfer record of a picked file, or undefined when it exceeds the server's size limit. */
   private _transferOf(file: PickedFile, size?: UploadSize): FileTransferVM | undefined {
-    const limit = this.ls.maximumFileSizeMB;
-    if (limit !== undefined && limit > 0 && file.size / 1048576 > limit) return undefined;
+    if (exceedsUploadLimit(file.size, this.ls.maximumFileSizeMB)) return undefined;
     // The picked file's own time: a copy made on the way carries the time it was made.
     const extra = { lastModified: new Date(file.modified), size, source: file.file };
     const path = file.path ?? file.name;

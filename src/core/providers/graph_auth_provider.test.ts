@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../../../server/src/config.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { IOProviderUnauthorizedException } from '../exceptions/app_exceptions.ts';
 import { AuthenticationService } from '../services/authentication_service.ts';
 import { FilesService } from '../services/files_service.ts';
@@ -29,17 +29,20 @@ describe('GraphAuthProvider.isAuthenticated', () => {
 });
 
 describe('a provider-backed share of the local server', () => {
-  let server: LocalServer;
+  let server: TestServer;
 
   afterEach(() => server.close());
 
   it('refuses its listing with the authorization address until the user signed in on the provider page', async () => {
-    server = await startLocalServer((config) => {
-      config.shares.push({
-        name: 'Cloud',
-        kind: 'provider',
-        provider: { displayName: 'Contoso Drive', password: 'provider-pass-1' },
-      });
+    server = await startTestServer({
+      seed: false,
+      configure: (config) => {
+        config.shares.push({
+          name: 'Cloud',
+          kind: 'provider',
+          provider: { displayName: 'Contoso Drive', password: 'provider-pass-1' },
+        });
+      },
     });
     const { ls } = await setUpNodeApp();
     ls.serverUrl = server.url;

@@ -1,10 +1,9 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signInFirstAccount } from '../../../server/src/test_server.ts';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
+import { signInFirstAccount, startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
 import { GeneralException } from '../exceptions/app_exceptions.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { FilesService } from '../services/files_service.ts';
@@ -12,13 +11,13 @@ import { ImagesGalleryProvider } from './images_gallery_provider.ts';
 
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5]);
 
-let server: LocalServer;
+let server: TestServer;
 let token: string;
 let platform: NodePlatform;
 let root: string;
 
 beforeAll(async () => {
-  server = await startLocalServer();
+  server = await startTestServer({ seed: false });
   const pictures = join(server.app.brackenfold.dataDir, 'Pictures');
   await mkdir(pictures, { recursive: true });
   await writeFile(join(pictures, 'Sunrise.png'), PICTURE);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../../../server/src/config.ts';
 import { loginRecord } from '../../../server/src/login_records.ts';
+import type { RecordingNavigator } from '../../../test/support/recording_navigator.ts';
+import { DEVICE_ID, setUpSignedOutApp } from '../../../test/support/signed_out_app.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import type { RecordingNavigator } from '../../test_support/recording_navigator.ts';
-import { DEVICE_ID, setUpSignedOutApp } from '../../test_support/signed_out_app.ts';
 import { GeneralException } from '../exceptions/app_exceptions.ts';
 import { FormatException } from '../helpers/json_fields.ts';
 import { DuoPageArguments } from '../models/duo/duo_page_arguments.ts';
@@ -17,7 +17,7 @@ import { LoginProvider, LoginStep } from './login_provider.ts';
 const USER = 'demo@brackenfold.test';
 const PASSWORD = 'demo-password-1';
 
-let server: LocalServer;
+let server: TestServer;
 let ls: LocalStorageService;
 let platform: NodePlatform;
 let navigator: RecordingNavigator;
@@ -66,7 +66,7 @@ function account() {
 }
 
 beforeEach(async () => {
-  server = await startLocalServer();
+  server = await startTestServer({ seed: false });
   await signedOut();
 });
 
@@ -380,7 +380,7 @@ describe('server address step', () => {
   });
 
   it('never sends one server’s gateway cookies to another server', async () => {
-    const other = await startLocalServer();
+    const other = await startTestServer({ seed: false });
     try {
       ls.serverUrl = server.url;
       ls.preauthCookies = 'gw=for-the-first';
@@ -437,7 +437,7 @@ describe('user name step', () => {
     expect(navigator.flashes).toEqual([
       { kind: 'warning', message: 'An error accoured.', title: 'Error', durationMs: 3000 },
     ]);
-    server = await startLocalServer();
+    server = await startTestServer({ seed: false });
   });
 });
 

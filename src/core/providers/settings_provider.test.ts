@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpSignedOutApp } from '../../../test/support/signed_out_app.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import { setUpSignedOutApp } from '../../test_support/signed_out_app.ts';
 import { UnauthorizedException } from '../exceptions/app_exceptions.ts';
 import { AuthenticationService } from '../services/authentication_service.ts';
 import type { LocalStorageService } from '../services/local_storage_service.ts';
 import { SettingsProvider } from './settings_provider.ts';
 
-let server: LocalServer;
+let server: TestServer;
 let ls: LocalStorageService;
 let platform: NodePlatform;
 
 beforeEach(async () => {
-  server = await startLocalServer();
+  server = await startTestServer({ seed: false });
   ({ ls, platform } = await setUpSignedOutApp(server));
   ls.serverUrl = server.url;
   ls.username = 'demo@brackenfold.test';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, type ServerConfig } from '../../../server/src/config.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { LoginResponseVM } from '../models/login/login_response_vm.ts';
 import { ServerConfigVM } from '../models/login/server_config_vm.ts';
 import { SSOProvider } from './sso_provider.ts';
@@ -128,13 +128,13 @@ describe('SSOProvider.getUrl', () => {
 });
 
 describe('single sign-on against the local server', () => {
-  let server: LocalServer;
+  let server: TestServer;
 
   afterEach(() => server.close());
 
   /** Signs in on the server's sign-on page and returns the address it ends at. */
   async function signOn(change: (config: ServerConfig) => void, password = DEMO_PASSWORD): Promise<string> {
-    server = await startLocalServer(change);
+    server = await startTestServer({ seed: false, configure: change });
     const { ls } = await setUpNodeApp();
     ls.serverUrl = server.url;
     const response = await fetch(`${server.url}Account/LoginMobileSSO.aspx`, {
@@ -208,7 +208,7 @@ describe('single sign-on against the local server', () => {
   });
 
   it('stays on the sign-in form after a wrong password', async () => {
-    server = await startLocalServer();
+    server = await startTestServer({ seed: false });
     const response = await fetch(`${server.url}Account/LoginMobileSSO.aspx`, {
       method: 'POST',
       redirect: 'manual',

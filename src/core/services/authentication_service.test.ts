@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
 import { appSettings } from '../app_settings.ts';
 import {
   GeneralException,
@@ -19,12 +19,12 @@ const USER = 'demo@brackenfold.test';
 const PASSWORD = 'demo-password-1';
 const COOKIES = 'gw_session=abc=def; gw_user=demo';
 
-let server: LocalServer;
+let server: TestServer;
 let ls: LocalStorageService;
 let auth: AuthenticationService;
 
 beforeEach(async () => {
-  server = await startLocalServer();
+  server = await startTestServer({ seed: false });
   ({ ls } = await setUpNodeApp({
     device: { platform: 'android', identifier: 'android-id-1', model: 'Pixel 9' },
     appVersion: '2.3.0',
@@ -113,14 +113,14 @@ describe('mobile-login probe', () => {
     ['present', () => undefined, true],
     [
       'removed (404)',
-      (s: LocalServer) => {
+      (s: TestServer) => {
         s.config.loginMobileEnabled = false;
       },
       false,
     ],
     [
       'refusing HEAD (405)',
-      (s: LocalServer) =>
+      (s: TestServer) =>
         void s.config.faults.push({ endpoint: 'loginMobile', action: { kind: 'status', status: 405 } }),
       true,
     ],

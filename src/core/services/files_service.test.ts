@@ -1,36 +1,37 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installSignedInClient } from '../../../test/support/files_client.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import { GeneralException, UnauthorizedException } from '../exceptions/app_exceptions.ts';
 import { FilesService } from './files_service.ts';
-import { type FilesTestServer, installSignedInClient, startFilesTestServer } from './files_test_server.ts';
 import { LocalStorageService } from './local_storage_service.ts';
 
-let server: FilesTestServer;
+let server: TestServer;
 let dataDir: string;
 let token: string;
 let root: string;
 let service: FilesService;
 
 beforeAll(async () => {
-  server = await startFilesTestServer();
-  ({ dataDir, token } = server);
+  server = await startTestServer({ seed: false });
+  ({ dataDir } = server);
   await mkdir(join(dataDir, 'Documents'), { recursive: true });
 });
 
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  ({ root } = await installSignedInClient(server));
+  ({ root, token } = await installSignedInClient(server));
   service = new FilesService();
-  server.rawUrls.length = 0;
+  server.requests.length = 0;
   server.config.faults = [];
 });
 
 afterEach(() => rm(root, { recursive: true, force: true }));
 
-const lastUrl = () => server.rawUrls.at(-1) ?? '';
+const lastUrl = () => server.requests.at(-1)?.rawUrl ?? '';
 
 describe('FilesService paths and names', () => {
   it.each([

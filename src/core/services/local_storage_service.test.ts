@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
 import { LoginResponseVM } from '../models/login/login_response_vm.ts';
 import { ServerConfigVM } from '../models/login/server_config_vm.ts';
 import { LocalStorageService } from './local_storage_service.ts';

@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
+import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import type { FileSystemPort } from '../file_system.ts';
 import { NodeFileSystem } from '../node/node_file_system.ts';
 import { bridgedFacilities } from './bridged_facilities.ts';
@@ -135,10 +135,10 @@ describe('the worker bridge', () => {
 });
 
 describe('requests over the worker bridge', () => {
-  let server: LocalServer;
+  let server: TestServer;
 
   beforeEach(async () => {
-    server = await startLocalServer();
+    server = await startTestServer({ seed: false });
   });
   afterEach(() => server.close());
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
 import { FilesProviderHelper } from '../../core/helpers/files_provider_helper.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
 import { AppGroupStore } from './app_group_store.ts';
 
 describe('the file-provider hand-off', () => {

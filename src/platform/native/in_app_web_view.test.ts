@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setUpNodeApp } from '../../../test/support/node_app.ts';
 import { isPreauthFinished } from '../../core/helpers/preauth_finish.ts';
 import { GraphAuthProvider } from '../../core/providers/graph_auth_provider.ts';
 import { SSOProvider } from '../../core/providers/sso_provider.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
 import type { WebViewOpenOptions } from '../web_view.ts';
 import {
   type CookieStoreBridge,

@@ -60,7 +60,12 @@ export class NodeWorkers extends ChannelWorkers {
       workerData,
       // The worker_threads typings know their own MessagePort class; the global one is the same object.
       transferList: transfer as unknown as import('node:worker_threads').MessagePort[],
+      // Kept from the process's own output: the owner writes the worker's lines through its console.
+      stdout: true,
+      stderr: true,
     });
+    worker.stdout.on('data', (chunk: Buffer) => console.log(chunk.toString().trimEnd()));
+    worker.stderr.on('data', (chunk: Buffer) => console.error(chunk.toString().trimEnd()));
     worker.on('error', (error) => options.onError(String(error)));
     return {
       kill: () => {

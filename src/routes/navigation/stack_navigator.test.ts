@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idleRouterDriver } from '../../test_support/idle_router_driver.ts';
+import { idleRouterDriver } from '../../../test/support/idle_router_driver.ts';
 import { type ResolvedRoute, StackNavigator } from './stack_navigator.ts';
 
 const table: Record<string, ResolvedRoute['argument']> = {

@@ -7,6 +7,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { idleRouterDriver } from '../../../test/support/idle_router_driver.ts';
 import { ViewState } from '../../core/enums/view_state.ts';
 import { BaseProvider } from '../../core/providers/base_provider.ts';
 import { LocalStorageService } from '../../core/services/local_storage_service.ts';
@@ -15,7 +16,6 @@ import { createNodePlatform } from '../../platform/node/node_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { NavigatorProvider, RouteEntryScope } from '../../routes/navigation/navigator_context.tsx';
 import { StackNavigator } from '../../routes/navigation/stack_navigator.ts';
-import { idleRouterDriver } from '../../test_support/idle_router_driver.ts';
 import { BaseView, useProvider } from './base_view.tsx';
 
 class CounterProvider extends BaseProvider {

@@ -1,22 +1,19 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installSignedInClient } from '../../../../test/support/files_client.ts';
+import { startTestServer, type TestServer } from '../../../../test/support/test_server.ts';
 import { sl } from '../../../di/service_locator.ts';
 import { FilesProvider } from '../../providers/files_provider.ts';
 import { FolderPickerProvider } from '../../providers/folder_picker_provider.ts';
 import { FilesService } from '../../services/files_service.ts';
-import {
-  type FilesTestServer,
-  installSignedInClient,
-  startFilesTestServer,
-} from '../../services/files_test_server.ts';
 import { FileItemVM } from './file_item_vm.ts';
 
-let server: FilesTestServer;
+let server: TestServer;
 let root: string;
 
 beforeAll(async () => {
-  server = await startFilesTestServer();
+  server = await startTestServer({ seed: false });
   for (const folder of ['%41 percent folder', 'Caf%C3%A9']) {
     await mkdir(join(server.dataDir, 'Documents', folder, 'Inner'), { recursive: true });
   }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setUpNodeApp } from '../../../../test/support/node_app.ts';
+import { startTestServer, type TestServer } from '../../../../test/support/test_server.ts';
 import { transportFetch } from '../../../platform/common/bridged_fetch.ts';
 import { fetchTransport } from '../../../platform/common/fetch_transport.ts';
 import { platform } from '../../../platform/platform.ts';
-import { type LocalServer, startLocalServer } from '../../../test_support/local_server.ts';
-import { setUpNodeApp } from '../../../test_support/node_app.ts';
 import { BaseService } from './base_service.ts';
 
 class ProbeService extends BaseService {
@@ -12,14 +12,14 @@ class ProbeService extends BaseService {
   }
 }
 
-let server: LocalServer | undefined;
+let server: TestServer | undefined;
 afterEach(async () => {
   await server?.close();
 });
 
 describe('BaseService', () => {
   it('sends its requests through the platform transport when there is one, with the headers as set', async () => {
-    server = await startLocalServer();
+    server = await startTestServer({ seed: false });
     const { ls } = await setUpNodeApp();
     ls.serverUrl = server.url;
     ls.preauthCookies = 'gateway=abc';

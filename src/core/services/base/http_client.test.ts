@@ -1,8 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../test_support/local_server.ts';
+import { startTestServer, type TestServer } from '../../../../test/support/test_server.ts';
 import { HttpClient } from './http_client.ts';
 
-let server: LocalServer | undefined;
+let server: TestServer | undefined;
 afterEach(async () => {
   await server?.close();
 });
@@ -13,7 +13,7 @@ it.each([
   ['a log entry', 'no-store', 'api/v1/adminutils/WriteLogEntry?token=S1&message=x'],
   ['the server configuration', 'default', 'api/v1/server/GetMobileServerConfig'],
 ])('%s asks for the cache mode %s', async (_name, cache, path) => {
-  server = await startLocalServer();
+  server = await startTestServer({ seed: false });
   const modes: RequestCache[] = [];
   const client = new HttpClient({
     baseUrl: server.url,

@@ -27,6 +27,11 @@ export function startUnwatched(action: () => Promise<unknown>): void {
   action().catch((error: unknown) => console.log(`${TAG}${String(error)}`));
 }
 
+/** A hand-off not waited for, whose failure the user must still hear of: a file that did not arrive. */
+export function startPresented(action: () => Promise<unknown>): void {
+  void guarded(action);
+}
+
 function showNotSupported(): void {
   void appNavigator().dialog({
     title: 'Not supported',
@@ -87,7 +92,7 @@ export async function openFile(model: FilesProvider, entry: FileItemVM): Promise
     } else if (entry.downloadDisabled) {
       showNotSupported();
     } else {
-      startUnwatched(() => model.openRemoteFile(entry));
+      startPresented(() => model.openRemoteFile(entry));
     }
   });
 }
@@ -97,7 +102,7 @@ export async function viewFile(model: FilesProvider, entry: FileItemVM): Promise
   if (model.atLeast60 && Helper.isWebViewSupported(entry.extension))
     await guarded(() => model.openViewer(entry));
   else if (entry.downloadDisabled) showNotSupported();
-  else startUnwatched(() => model.openRemoteFile(entry));
+  else startPresented(() => model.openRemoteFile(entry));
 }
 
 async function openImageViewer(model: FilesProvider, entry: FileItemVM): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingNavigator } from '../../../../test/support/recording_navigator.ts';
 import { OnlineEditType } from '../../../core/enums/online_edit_type.ts';
 import { FileItemVM } from '../../../core/models/files/file_item_vm.ts';
-import { RecordingNavigator } from '../../../test_support/recording_navigator.ts';
 import {
   BLANK_PAGE_URL,
   DESKTOP_USER_AGENT,

@@ -4,7 +4,14 @@ import { LocalStorageService } from '../../../../core/services/local_storage_ser
 import { sl } from '../../../../di/service_locator.ts';
 import { RenameDialog } from '../../../components/dialogs/rename_dialog.tsx';
 import type { Overlays } from '../components/use_overlays.tsx';
-import { deleteOne, downloadOne, guarded, startUnwatched, viewFile } from '../files_actions.ts';
+import {
+  deleteOne,
+  downloadOne,
+  guarded,
+  startPresented,
+  startUnwatched,
+  viewFile,
+} from '../files_actions.ts';
 import { FilesGlyph } from '../glyphs.ts';
 import { DividedRows, type SheetActionItem, SheetBody } from './sheet_action_item.tsx';
 import type { SheetWork } from './sheet_work.ts';
@@ -74,7 +81,7 @@ export function ItemSheet({
         children: [
           {
             text: 'Download to Local App',
-            onTap: act(() => startUnwatched(() => model.openRemoteFileShared(entry))),
+            onTap: act(() => startPresented(() => model.openRemoteFileShared(entry))),
           },
         ],
       },
@@ -86,7 +93,7 @@ export function ItemSheet({
       allowed &&
       !entry.isPlaceholder && {
         icon: { glyph: FilesGlyph.download },
-        children: [{ text: 'Download', onTap: act(() => startUnwatched(() => downloadOne(model, entry))) }],
+        children: [{ text: 'Download', onTap: act(() => startPresented(() => downloadOne(model, entry))) }],
       },
     allowed && {
       icon: { glyph: FilesGlyph.keyboard, regular: true },

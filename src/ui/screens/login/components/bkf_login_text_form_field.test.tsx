@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { BkfLabeledSwitch } from '../../../components/bkf_labeled_switch.tsx';
 import { BkfLoginTextFormField } from './bkf_login_text_form_field.tsx';
 
+// Start-up picks the mode; without one Ionic finds no stylesheet for the toggle and happy-dom throws on it.
+setupIonicReact({ mode: 'md' });
 afterEach(cleanup);
 
 /** Owns the switch's value, as the login step does. */

@@ -1,5 +1,5 @@
-import type { AppNavigator, FlashOptions } from '../core/interfaces/app_navigator.ts';
-import { navigatorKey } from '../di/navigator_key.ts';
+import type { AppNavigator, FlashOptions } from '../../src/core/interfaces/app_navigator.ts';
+import { navigatorKey } from '../../src/di/navigator_key.ts';
 
 export type NavigationCall =
   | { kind: 'push' | 'replace' | 'pushAndRemoveAll'; route: string; argument: unknown }

@@ -1,14 +1,14 @@
-import { appSettings } from '../core/app_settings.ts';
-import { LogoIsolate } from '../core/isolates/logo_isolate.ts';
-import { AdminService } from '../core/services/admin_service.ts';
-import { AuthenticationService } from '../core/services/authentication_service.ts';
-import type { LocalStorageService } from '../core/services/local_storage_service.ts';
-import { NotificationService } from '../core/services/notification_service.ts';
-import { sl } from '../di/service_locator.ts';
-import type { NodePlatform } from '../platform/node/node_platform.ts';
-import type { LocalServer } from './local_server.ts';
+import { appSettings } from '../../src/core/app_settings.ts';
+import { LogoIsolate } from '../../src/core/isolates/logo_isolate.ts';
+import { AdminService } from '../../src/core/services/admin_service.ts';
+import { AuthenticationService } from '../../src/core/services/authentication_service.ts';
+import type { LocalStorageService } from '../../src/core/services/local_storage_service.ts';
+import { NotificationService } from '../../src/core/services/notification_service.ts';
+import { sl } from '../../src/di/service_locator.ts';
+import type { NodePlatform } from '../../src/platform/node/node_platform.ts';
 import { setUpNodeApp } from './node_app.ts';
 import { RecordingNavigator } from './recording_navigator.ts';
+import type { TestServer } from './test_server.ts';
 
 export const DEVICE_ID = 'android-id-7';
 
@@ -17,7 +17,7 @@ export const DEVICE_ID = 'android-id-7';
  * registered as start-up registers them and the discovery service pointed at the given server.
  */
 export async function setUpSignedOutApp(
-  server: LocalServer,
+  server: TestServer,
   options: {
     appVersion?: string;
     preferences?: Record<string, string>;

@@ -1,4 +1,4 @@
-import type { RouterDriver } from '../routes/navigation/stack_navigator.ts';
+import type { RouterDriver } from '../../src/routes/navigation/stack_navigator.ts';
 
 /** A router underneath the navigator that moves nothing: for tests that only watch the stack. */
 export const idleRouterDriver: RouterDriver = {

@@ -1,10 +1,10 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LocalStorageService } from '../core/services/local_storage_service.ts';
-import { sl } from '../di/service_locator.ts';
-import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform.ts';
-import { installPlatform } from '../platform/platform.ts';
+import { LocalStorageService } from '../../src/core/services/local_storage_service.ts';
+import { sl } from '../../src/di/service_locator.ts';
+import { createNodePlatform, type NodePlatform } from '../../src/platform/node/node_platform.ts';
+import { installPlatform } from '../../src/platform/platform.ts';
 
 /** A fresh registry over Node adapters with files under a new temp directory, as start-up would make it. */
 export async function setUpNodeApp(

@@ -1,18 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { signInFirstAccount } from '../../../server/src/test_server.ts';
-import { sl } from '../../di/service_locator.ts';
-import type { NodePlatform } from '../../platform/node/node_platform.ts';
-import { NodeWorkers } from '../../platform/node/node_workers.ts';
-import { type LocalServer, startLocalServer } from '../../test_support/local_server.ts';
-import { setUpNodeApp } from '../../test_support/node_app.ts';
-import { RecordingNavigator } from '../../test_support/recording_navigator.ts';
-import type { UploadListener } from '../interfaces/upload_listener.ts';
-import { FileTransferVM } from '../models/files/file_transfer.ts';
-import type { LocalStorageService } from '../services/local_storage_service.ts';
-import { NotificationService } from '../services/notification_service.ts';
-import { UploadIsolate } from './upload_isolate.ts';
+import type { UploadListener } from '../../src/core/interfaces/upload_listener.ts';
+import { UploadIsolate } from '../../src/core/isolates/upload_isolate.ts';
+import { FileTransferVM } from '../../src/core/models/files/file_transfer.ts';
+import type { LocalStorageService } from '../../src/core/services/local_storage_service.ts';
+import { NotificationService } from '../../src/core/services/notification_service.ts';
+import { sl } from '../../src/di/service_locator.ts';
+import type { NodePlatform } from '../../src/platform/node/node_platform.ts';
+import { NodeWorkers } from '../../src/platform/node/node_workers.ts';
+import { setUpNodeApp } from './node_app.ts';
+import { RecordingNavigator } from './recording_navigator.ts';
+import { signInFirstAccount, startTestServer, type TestServer } from './test_server.ts';
 
 export const MIB = 1048576;
 
@@ -39,7 +38,7 @@ export class WaitingListener implements UploadListener {
 }
 
 export interface UploadRig {
-  server: LocalServer;
+  server: TestServer;
   platform: NodePlatform;
   ls: LocalStorageService;
   root: string;
@@ -63,7 +62,7 @@ export interface UploadRig {
  * `bridged` makes the workers ask their owner for every file call and request.
  */
 export async function startUploadRig(options: { bridged?: boolean } = {}): Promise<UploadRig> {
-  const server = await startLocalServer();
+  const server = await startTestServer({ seed: false });
   const documents = join(server.dataDir, 'Documents');
   await mkdir(documents, { recursive: true });
   const { platform, ls, root } = await setUpNodeApp();
@@ -109,7 +108,7 @@ export async function startUploadRig(options: { bridged?: boolean } = {}): Promi
 }
 
 /** The "startIndex" values of the chunks the server received for one server path, in order. */
-export function chunkStarts(server: LocalServer, serverPath: string): number[] {
+export function chunkStarts(server: TestServer, serverPath: string): number[] {
   return server
     .requestsTo('/api/v1/file/WriteFileMobile')
     .map((request) => new URLSearchParams(request.query))
