@@ -16,6 +16,7 @@ import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { compareText } from './files_sort.ts';
 import { emailLocalFile, shareLocalFile } from './local_file_actions.ts';
+import { UploadListenerSlot } from './upload_listener_slot.ts';
 
 /** A rename that is refused before anything changes; the message is shown to the user as it is. */
 export class RenameRefusedException extends Error {
@@ -35,7 +36,7 @@ export class DownloadsProvider extends BaseProvider {
     return sl.get(FilesService);
   }
   readonly uploadWorker: UploadIsolate = sl.get(UploadIsolate);
-  private _stopListening: (() => void) | undefined;
+  private readonly _uploadListener = new UploadListenerSlot(() => this.uploadWorker);
   items: FileDownloadItemVM[] = [];
   viewType: ViewType = ViewType.List;
   isLoaded = false;
@@ -75,13 +76,11 @@ export class DownloadsProvider extends BaseProvider {
 
   /** Registers the screen to hear when uploading starts and ends, for as long as this view-model lives. */
   setUploadListener(listener: UploadListener): void {
-    this._stopListening?.();
-    this._stopListening = this.uploadWorker.addUploadListener(listener);
+    this._uploadListener.set(listener);
   }
 
   override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = undefined;
+    this._uploadListener.clear();
     super.dispose();
   }
 

@@ -23,6 +23,7 @@ import { BaseProvider } from './base_provider.ts';
 import { sortEntries } from './files_sort.ts';
 import { emailLocalFile, shareLocalFile, TABLET_SHARE_ANCHOR } from './local_file_actions.ts';
 import { saveStream } from './save_stream.ts';
+import { UploadListenerSlot } from './upload_listener_slot.ts';
 
 const TAG = '[FilesProvider] - ';
 
@@ -51,7 +52,7 @@ export class FilesProvider extends BaseProvider {
   currentFolder: FileItemVM = FileItemVM.root();
   items: FileItemVM[] = [];
   images: FileItemVM[] = [];
-  private _stopListening: (() => void) | undefined;
+  private readonly _uploadListener = new UploadListenerSlot(() => this.uploadWorker);
   isLoaded = false;
   /** The first listing failed, so there is nothing to show: the screen says so and offers to list again. */
   firstListingFailed = false;
@@ -113,13 +114,11 @@ export class FilesProvider extends BaseProvider {
 
   /** Registers the screen to hear when uploading starts and ends, for as long as this view-model lives. */
   setUploadListener(listener: UploadListener): void {
-    this._stopListening?.();
-    this._stopListening = this.uploadWorker.addUploadListener(listener);
+    this._uploadListener.set(listener);
   }
 
   override dispose(): void {
-    this._stopListening?.();
-    this._stopListening = undefined;
+    this._uploadListener.clear();
     super.dispose();
   }
 
