@@ -1,6 +1,6 @@
 import { chromiumPath } from './chromium_path.ts';
 import { expect, test } from './fixtures.ts';
-import { expectFlash, signIn } from './login_steps.ts';
+import { dismissFlash, expectFlash, shownFlash, signIn } from './login_steps.ts';
 
 // Without the flag that answers the permission prompt, the browser refuses the camera.
 test.use({
@@ -21,13 +21,9 @@ test('a camera the user did not allow is reported each time the screen opens, an
     await page.getByRole('button', { name: 'Take Video' }).click();
     await expectFlash(page, 'Error Occurred', 'NotAllowedError: Permission denied');
     // A trial tap only succeeds on what is on top: the bar must show over the camera screen.
-    const bar = page
-      .locator('.bkf-flash-bar:not(.bkf-flash-bar--leaving)')
-      .filter({ hasText: 'Error Occurred' });
-    await bar.click({ trial: true });
+    await shownFlash(page, 'Error Occurred').click({ trial: true });
     // Dismissed, so the second opening's bar is the only one to look for.
-    await bar.click();
-    await expect(bar).toHaveCount(0);
+    await dismissFlash(page, 'Error Occurred');
     const camera = page.getByRole('dialog', { name: 'Take video' });
     await expect(camera.getByRole('button', { name: 'Record' })).toHaveCount(0);
     await camera.getByRole('button', { name: 'Back' }).click();

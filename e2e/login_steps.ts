@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { TestServer } from './fixtures.ts';
 
 /** Opens the app on a fresh installation and passes the intro. */
@@ -41,4 +41,16 @@ export async function expectHome(page: Page): Promise<void> {
 export async function expectFlash(page: Page, title: string, message: string): Promise<void> {
   const flash = page.locator('.bkf-flash-layer').filter({ hasText: title });
   await expect(flash).toContainText(message);
+}
+
+/** The notice with this title that is not already leaving; a tap on it dismisses it. */
+export function shownFlash(page: Page, title: string): Locator {
+  return page.locator('.bkf-flash-bar:not(.bkf-flash-bar--leaving)').filter({ hasText: title });
+}
+
+/** Taps the notice away, so that a later notice of the same title cannot be mistaken for it. */
+export async function dismissFlash(page: Page, title: string): Promise<void> {
+  const flash = shownFlash(page, title);
+  await flash.click();
+  await expect(flash).toHaveCount(0);
 }

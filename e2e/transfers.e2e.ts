@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { Jimp, ResizeStrategy } from 'jimp';
 import { NOT_KEPT_NO_ROOM_MESSAGE } from '../src/core/services/notification_service.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
-import { expectFlash, signIn } from './login_steps.ts';
+import { dismissFlash, expectFlash, signIn } from './login_steps.ts';
 import { openDocuments, serverFile, storedInDownloads, takePhoto, uploadImages } from './upload_steps.ts';
 
 const MIB = 1048576;
@@ -132,6 +132,7 @@ test.describe('with no room left on the device', () => {
     await uploadImages(page, [failing.path]);
     await expectFlash(page, 'Upload error', NOT_KEPT_NO_ROOM_MESSAGE);
     expect(await page.evaluate(localFiles)).toEqual([]);
+    await dismissFlash(page, 'Upload error');
 
     await setQuota(page, server);
     await uploadImages(page, [failing.path]);

@@ -37,11 +37,14 @@ export const serverFile = (server: TestServer, name: string) =>
 
 /** Whether the app's downloads directory (in the origin's private file system) holds the file. */
 export async function storedInDownloads(name: string): Promise<boolean> {
+  // Until the first file is kept, the folders themselves do not exist: that too is "not there yet".
   const root = await navigator.storage.getDirectory();
-  const documents = await root.getDirectoryHandle('documents');
-  const downloads = await documents.getDirectoryHandle('Brackenfold');
-  return downloads.getFileHandle(name).then(
-    () => true,
-    () => false,
-  );
+  return root
+    .getDirectoryHandle('documents')
+    .then((documents) => documents.getDirectoryHandle('Brackenfold'))
+    .then((downloads) => downloads.getFileHandle(name))
+    .then(
+      () => true,
+      () => false,
+    );
 }
