@@ -2,6 +2,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from './chromium_path.ts';
+import { pressDeviceBack } from './device_back.ts';
 import { expect, test } from './fixtures.ts';
 import { expectFlash, signIn } from './login_steps.ts';
 
@@ -113,3 +114,69 @@ test('a long recording writes each byte once and is uploaded whole', async ({ pa
   expect(writes.copied).toBe(0);
   expect(writes.written).toBe(size);
 });
+
+/** Keeps every stream the page opens, to see that leaving the camera stops it. */
+async function keepStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+const cameraDialog = (page: Page) => page.getByRole('dialog', { name: 'Take video' });
+
+const waysOut: { way: string; leave: (page: Page) => Promise<void>; uploaded: boolean }[] = [
+  {
+    way: 'its own Back',
+    leave: (page) => cameraDialog(page).getByRole('button', { name: 'Back' }).click(),
+    uploaded: false,
+  },
+  { way: 'the device back', leave: pressDeviceBack, uploaded: false },
+  { way: 'the browser back', leave: (page) => page.goBack().then(() => undefined), uploaded: false },
+  {
+    way: 'Stop',
+    leave: async (page) => {
+      await page.getByRole('button', { name: 'Stop' }).click();
+      await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
+    },
+    uploaded: true,
+  },
+];
+
+for (const { way, leave, uploaded } of waysOut) {
+  test(`leaving a recording by ${way} stops the camera and leaves the history as it was`, async ({
+    page,
+    server,
+  }) => {
+    await keepStreams(page);
+    await signInToDocuments(page, server);
+    await openCamera(page);
+    await page.getByRole('button', { name: 'Record' }).click();
+    await expect(page.locator('.bkf-camera__preview')).toHaveAttribute('data-recording', 'true');
+    await leave(page);
+    await expect(cameraDialog(page)).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+            .flatMap((stream) => stream.getTracks())
+            .map((track) => track.readyState),
+        ),
+      )
+      .toEqual(['ended', 'ended']);
+    await expect(page.getByText(/^video-\d+\.(webm|mp4)$/)).toHaveCount(uploaded ? 1 : 0);
+
+    // A history entry the camera left behind would keep the browser's back from closing the next screen.
+    await page.getByText('Welcome.txt', { exact: true }).click();
+    await expect(page.frameLocator('.bkf-viewer iframe').getByText('Welcome to Brackenfold.')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.bkf-viewer')).toBeHidden();
+    await expect(page.getByText('Welcome.txt', { exact: true })).toBeVisible();
+  });
+}

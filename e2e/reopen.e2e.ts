@@ -382,6 +382,7 @@ const cases: ScreenCase[] = [
       'own back': async (page) =>
         page.getByRole('dialog', { name: 'Take video' }).getByRole('button', { name: 'Back' }).click(),
       'device back': 'common',
+      'browser back': 'common',
     },
     left: async (page) => {
       await expect(page.getByRole('dialog', { name: 'Take video' })).toHaveCount(0);

@@ -29,6 +29,20 @@ export interface HistoryRules {
 let rules: HistoryRules | undefined;
 /** The entry the guard is taking the browser back to, and what to call once it is there. */
 let returning: { key: string; arrived: () => void } | undefined;
+/** The entry a screen drawn over the app holds, above the entry it was opened on. */
+let held: HeldEntry | undefined;
+
+interface HeldEntry {
+  key: string;
+  below: string;
+  /** The browser left the entry: the screen closes. */
+  left: () => void;
+  /** Set while the screen gives the entry back itself. */
+  givenBack?: () => void;
+}
+
+/** Counts held entries; with the start time, their keys differ from those left behind by a reload. */
+let heldEntries = 0;
 
 /**
  * Stops the browser's back and forward buttons from reaching history entries that the app has
@@ -48,6 +62,50 @@ export function followHistoryRules(next: HistoryRules): () => void {
   };
 }
 
+/**
+ * Gives a screen drawn over the app (not a route) a history entry of its own, so that the browser's back
+ * closes it (`left` is called) instead of reaching the screen below. Returns the function to call when
+ * the screen closes some other way: it steps back off the entry, so no stray entry stays behind.
+ */
+export function holdHistoryEntry(left: () => void): () => void {
+  const entry: HeldEntry = { key: `held-${Date.now()}-${++heldEntries}`, below: DEFAULT_KEY, left };
+  void moveHistory(async () => {
+    entry.below = keyOf(window.history.state as RouterHistoryState | null);
+    // The router's index one step on: the guard's way back from a later forward move counts on it.
+    const state: RouterHistoryState = { key: entry.key, idx: currentHistoryIndex() + 1 };
+    window.history.pushState(state, '');
+    held = entry;
+  });
+  return () => {
+    void moveHistory(() => {
+      // Already left through the browser, or something else moved on from it.
+      if (held !== entry) return Promise.resolve();
+      if (keyOf(window.history.state as RouterHistoryState | null) !== entry.key) {
+        held = undefined;
+        return Promise.resolve();
+      }
+      return settleWithin((arrived) => {
+        entry.givenBack = arrived;
+        window.history.back();
+      }).finally(() => {
+        if (held === entry) held = undefined;
+      });
+    });
+  };
+}
+
+/** Handles a move off the held entry; true when the router must not hear of it. */
+function leaveHeldEntry(entry: HeldEntry, key: string): boolean {
+  held = undefined;
+  if (entry.givenBack) {
+    entry.givenBack();
+    return true;
+  }
+  entry.left();
+  // Back to the entry the screen was opened on, where the router already is.
+  return key === entry.below;
+}
+
 function keyOf(state: RouterHistoryState | null): string {
   return state?.key ?? DEFAULT_KEY;
 }
@@ -55,6 +113,10 @@ function keyOf(state: RouterHistoryState | null): string {
 function onPopState(event: PopStateEvent): void {
   const state = event.state as RouterHistoryState | null;
   const key = keyOf(state);
+  if (held !== undefined && key !== held.key && leaveHeldEntry(held, key)) {
+    event.stopImmediatePropagation();
+    return;
+  }
   if (returning !== undefined && key === returning.key) {
     event.stopImmediatePropagation();
     returning.arrived();

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { appNavigator } from '../../../di/navigator_key.ts';
 import { platform } from '../../../platform/platform.ts';
 import { type CameraController, CameraException } from '../../../platform/video_capture.ts';
+import { holdHistoryEntry } from '../../../platform/web/history_guard.ts';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { ExceptionManager } from '../../components/managers/exception_manager.ts';
 import { FULL_SCREEN_BACK_PRIORITY, listenToDeviceBack } from '../../components/use_hardware_back.ts';
@@ -34,7 +35,10 @@ export function openCamera(): Promise<string | undefined> {
     // Inside the app's own layer, so that its message bars show over the camera.
     (document.querySelector('ion-app') ?? document.body).append(host);
     const root = createRoot(host);
+    // The browser's back closes the camera as its own Back does.
+    const giveBackEntry = holdHistoryEntry(() => close());
     const close = (path?: string) => {
+      giveBackEntry();
       root.unmount();
       host.remove();
       resolve(path);
