@@ -29,6 +29,19 @@ export function useRouteEntry(): NavEntry | null {
 }
 
 /**
+ * Tells whether the caller's screen is the one on top of the stack. While a pushed screen slides in,
+ * the one it covers is still drawn, so being drawn does not mean the user is on it.
+ */
+export function useIsTopScreen(): () => boolean {
+  const navigator = useContext(NavigatorContext);
+  const entry = useRouteEntry();
+  return useCallback(
+    () => !navigator || !entry || (navigator.depth > 0 && navigator.top === entry),
+    [navigator, entry],
+  );
+}
+
+/**
  * Closes the caller's own screen with an answer; once it has left the stack (or while another screen
  * covers it) nothing happens, so a late close never takes away the screen on top.
  */

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
+import { useIsTopScreen } from '../../routes/navigation/navigator_context.tsx';
 
 /** Above the router's own back (0), below open overlays (100), which close first. */
 const SCREEN_BACK_PRIORITY = 10;
@@ -25,17 +26,19 @@ export function listenToDeviceBack(
 /**
  * Lets a screen answer the device's back button (Android) before the router does: `handler` returns
  * true when it took the back (e.g. went up one folder), false to let the router go back. Only a screen
- * the user sees reacts, not one covered by another screen or sitting in a hidden tab.
+ * the user sees reacts, not one covered by another screen (even while that one still slides in) or
+ * sitting in a hidden tab.
  */
 export function useHardwareBack(page: RefObject<HTMLElement | null>, handler: () => boolean): void {
   const latest = useRef(handler);
   latest.current = handler;
+  const isTopScreen = useIsTopScreen();
   useEffect(
     () =>
       listenToDeviceBack(SCREEN_BACK_PRIORITY, (processNextHandler) => {
-        if (!(isShown(page.current) && latest.current())) processNextHandler();
+        if (!(isTopScreen() && isShown(page.current) && latest.current())) processNextHandler();
       }),
-    [page],
+    [page, isTopScreen],
   );
 }
 
