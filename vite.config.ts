@@ -19,6 +19,8 @@ export default defineConfig({
     outDir: process.env.BKF_DIST_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The UI toolkit is one chunk of its own (about 820 kB, 220 kB gzip) so that its failures can be told apart.
+    chunkSizeWarningLimit: 900,
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicComponentsArePure },
       output: {
