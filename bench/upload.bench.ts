@@ -12,9 +12,7 @@ import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium_path.ts';
-import { buildApp } from '../server/src/app.ts';
-import { defaultConfig } from '../server/src/config.ts';
-import { seedDemoData } from '../server/src/seed.ts';
+import { startTestServer } from '../test/support/test_server.ts';
 
 const MIB = 1048576;
 /** The size of the big file; BKF_BENCH_MIB makes a quicker run. */
@@ -23,12 +21,6 @@ const BIG_MIB = Number(process.env.BKF_BENCH_MIB ?? 256);
 const work = await mkdtemp(join(tmpdir(), 'bkf-bench-'));
 const dist = join(work, 'dist');
 await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-const dataDir = join(work, 'data');
-await mkdir(dataDir);
-await seedDemoData(dataDir);
-const config = defaultConfig();
-config.upload.maxFileSizeMB = null;
-const server = await buildApp({ config, dataDir, staticDir: dist, log: () => undefined });
 /**
  * Holds the worker's first request for the big file until the bench has taken its idle figures, so the
  * pick, the copy into app storage and the worker's start-up lie before the measured upload.
@@ -43,16 +35,24 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 const gate = { armed: false, reachedAt: 0, reached: deferred(), open: deferred() };
 /** When the app's first request of the last upload reached the server. */
 let firstRequestAt = 0;
-server.addHook('onRequest', async (request) => {
-  if (request.url.includes('/GetFileInfo?') && firstRequestAt === 0) firstRequestAt = performance.now();
-  if (gate.armed && request.url.includes('/GetFileInfo?') && request.url.includes('big.bin')) {
-    gate.armed = false;
-    gate.reached.resolve();
-    await gate.open.promise;
-  }
+const server = await startTestServer({
+  staticDir: dist,
+  configure: (config) => {
+    config.upload.maxFileSizeMB = null;
+  },
+  beforeListen: (app) => {
+    app.addHook('onRequest', async (request) => {
+      if (request.url.includes('/GetFileInfo?') && firstRequestAt === 0) firstRequestAt = performance.now();
+      if (gate.armed && request.url.includes('/GetFileInfo?') && request.url.includes('big.bin')) {
+        gate.armed = false;
+        gate.reached.resolve();
+        await gate.open.promise;
+      }
+    });
+  },
 });
-const base = `${await server.listen({ port: 0, host: '127.0.0.1' })}/`;
-const account = config.accounts[0] as NonNullable<(typeof config.accounts)[0]>;
+const base = server.url;
+const account = server.account;
 
 const bigPath = join(work, 'big.bin');
 const big = randomBytes(BIG_MIB * MIB);
