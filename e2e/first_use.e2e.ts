@@ -85,16 +85,25 @@ test('a tapped notice frees the title bar under it at once', async ({ page, serv
   if (!backBox || !noticeBox) throw new Error('nothing to measure');
   // The notice lies over the Back button: a tap there reaches the notice, not Back.
   expect(noticeBox.y + noticeBox.height).toBeGreaterThan(backBox.y + backBox.height);
-  const backHit = () =>
-    page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label="Back"]') !== null, {
-      x: backBox.x + backBox.width / 2,
-      y: backBox.y + backBox.height / 2,
-    });
-  expect(await backHit()).toBe(false);
-
+  // Watched frame by frame in the page, so a slow machine cannot make the check miss the slide out.
+  const whenBackReached = page.evaluate(
+    ({ x, y }) =>
+      new Promise<string>((resolve) => {
+        const bar = document.querySelector('.bkf-flash-bar');
+        const overBack = () => bar?.isConnected === true && bar.getBoundingClientRect().bottom > y;
+        const reachable = () => document.elementFromPoint(x, y)?.closest('[aria-label="Back"]') !== null;
+        if (reachable()) return resolve('before the tap');
+        const check = () => {
+          if (!reachable()) requestAnimationFrame(check);
+          else
+            resolve(overBack() ? 'while the notice still lies over it' : 'once the notice had moved off it');
+        };
+        requestAnimationFrame(check);
+      }),
+    { x: backBox.x + backBox.width / 2, y: backBox.y + backBox.height / 2 },
+  );
   await notice.click();
-  // Well inside the notice's slide out, which takes a second.
-  await expect.poll(backHit, { timeout: 300 }).toBe(true);
+  expect(await whenBackReached).toBe('while the notice still lies over it');
   await back.click();
   await expect(title(page)).toHaveText('Files');
 });
