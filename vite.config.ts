@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { isUiToolkitModule, UI_TOOLKIT_CHUNK } from './src/ui/components/managers/ui_toolkit_failure.ts';
+import { UI_TOOLKIT_CHUNK, uiToolkitChunkOf } from './src/ui/components/managers/ui_toolkit_failure.ts';
 
 /**
  * Ionic's component modules only define classes (registration happens when a component first renders),
@@ -19,13 +19,13 @@ export default defineConfig({
     outDir: process.env.BKF_DIST_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    // The UI toolkit is one chunk of its own (about 820 kB, 220 kB gzip) so that its failures can be told apart.
+    // The UI toolkit lies in chunks of its own (the largest about 700 kB) so that its failures can be told apart.
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicComponentsArePure },
       output: {
         codeSplitting: {
-          groups: [{ name: UI_TOOLKIT_CHUNK, test: (id: string) => isUiToolkitModule(id) }],
+          groups: [{ debugName: UI_TOOLKIT_CHUNK, name: (id: string) => uiToolkitChunkOf(id) ?? null }],
         },
       },
     },

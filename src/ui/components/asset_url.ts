@@ -1,7 +1,10 @@
-/** Our own drawings, bundled; the records name them by their app path ("images/folder.svg"). */
+/**
+ * Our own drawings, bundled; the records name them by their app path ("images/folder.svg"). Each stays a
+ * file of its own, fetched when first drawn, rather than text inside the first script that every start loads.
+ */
 const ASSETS = import.meta.glob<string>('../../assets/images/*', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 

@@ -134,6 +134,15 @@ describe('ExceptionManager.process of UI toolkit failures', () => {
         ),
     ],
     [
+      "the release build's gallery part of the toolkit, a chunk of its own",
+      () =>
+        failureWithStack(
+          "Cannot read properties of null (reading 'slideTo')",
+          '    at Ot (http://127.0.0.1:8100/assets/ui-toolkit-gallery-Bo4fkJUC.js:3:120)\n' +
+            '    at Ab (http://127.0.0.1:8100/assets/images_gallery_page-B5SG4LXx.js:1:999)',
+        ),
+    ],
+    [
       "the release build's toolkit chunk in the iOS web view",
       () =>
         failureWithStack(

@@ -1,17 +1,13 @@
-import 'swiper/css';
-import 'swiper/css/navigation';
-import 'swiper/css/pagination';
 import './intro_page.css';
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { Navigation, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import { appSettings } from '../../../core/app_settings.ts';
 import { LocalStorageService } from '../../../core/services/local_storage_service.ts';
 import { appNavigator } from '../../../di/navigator_key.ts';
 import { sl } from '../../../di/service_locator.ts';
 import { platform } from '../../../platform/platform.ts';
 import { assetUrl } from '../../components/asset_url.ts';
+import { BkfCarousel } from '../../components/bkf_carousel.tsx';
 import { BkfLinkButton } from '../../components/bkf_link_button.tsx';
 import { BkfLoginButton } from '../login/components/bkf_login_button.tsx';
 
@@ -53,22 +49,20 @@ export function IntroPage() {
     <IonPage>
       <IonContent className="bkf-intro-content">
         <div className="bkf-intro">
-          <Swiper
+          <BkfCarousel
             className="bkf-intro__carousel"
-            modules={[Navigation, Pagination]}
-            navigation
-            pagination={{ clickable: true }}
-          >
-            {slides.map((slide) => (
-              <SwiperSlide key={slide.title}>
+            label="What the app does"
+            pages={slides.map((slide) => ({
+              key: slide.title,
+              content: (
                 <div className="bkf-intro__slide">
                   <h1 className="bkf-intro__title">{slide.title}</h1>
                   <p className="bkf-intro__text">{slide.text}</p>
                   <img className="bkf-intro__image" src={assetUrl(slide.image)} alt="" width={250} />
                 </div>
-              </SwiperSlide>
-            ))}
-          </Swiper>
+              ),
+            }))}
+          />
           <div className="bkf-intro__actions">
             <BkfLinkButton
               label="Show me more"

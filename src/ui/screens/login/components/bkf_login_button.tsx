@@ -1,3 +1,5 @@
+import './bkf_login_button.css';
+
 interface BkfLoginButtonProps {
   label: string;
   onClick: () => void;
