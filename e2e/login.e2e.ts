@@ -7,7 +7,7 @@ test('a new user passes the intro, signs in, stays signed in across a reload and
 }) => {
   await page.goto(server.url);
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-  await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: /^Page \d+$/ })).toHaveCount(3);
   await page.screenshot({ path: test.info().outputPath('intro_phone.png') });
   await page.getByRole('button', { name: 'Get Started' }).click();
 

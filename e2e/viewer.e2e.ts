@@ -6,6 +6,7 @@ import { pressDeviceBack } from './device_back.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { signIn } from './login_steps.ts';
 import { configured } from './server_setup.ts';
+import { swipeLeftAcross } from './touch_steps.ts';
 
 const DESKTOP_MARK = 'BkfFakeDesktop';
 
@@ -174,25 +175,11 @@ async function seedAlbum(server: TestServer, count: number): Promise<string> {
   return album;
 }
 
-/** A finger swipe from right to left across the gallery, as touch events. */
+/** A finger swipe from right to left across the gallery, once Swiper has settled. */
 async function swipeLeft(page: Page): Promise<void> {
   await expect(shownImage(page)).toBeVisible();
   await expect(gallery(page).locator('.swiper-wrapper')).toHaveCSS('transition-duration', '0s');
-  const box = await gallery(page).locator('.swiper').boundingBox();
-  if (!box) throw new Error('The gallery has no box');
-  const y = box.y + box.height / 2;
-  const touch = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y, id: 1 }];
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(box.x + box.width * 0.8),
-  });
-  for (let step = 1; step <= 8; step++) {
-    const x = box.x + box.width * (0.8 - (0.6 * step) / 8);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
+  await swipeLeftAcross(page, gallery(page).locator('.swiper'));
 }
 
 const gallery = (page: Page) => page.locator('.bkf-gallery');
