@@ -235,7 +235,7 @@ test.describe('the Downloads tab', () => {
       // Any other file keeps its icon.
       await expect(downloads.locator('.bkf-downloads-row[data-name="Budget.xlsx"] img')).toHaveAttribute(
         'src',
-        /^data:image\/svg/,
+        /\/assets\/xlsx-[^/]*\.svg$/,
       );
 
       await downloads.getByRole('button', { name: 'Grid' }).click();
