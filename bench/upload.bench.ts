@@ -6,7 +6,7 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
@@ -21,6 +21,8 @@ const BIG_MIB = Number(process.env.BKF_BENCH_MIB ?? 256);
 const work = await mkdtemp(join(tmpdir(), 'bkf-bench-'));
 const dist = join(work, 'dist');
 await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+// Served beside the app, so that its requests go to the same origin as the app's.
+await cp('bench/browser_floor', join(dist, 'bench-floor'), { recursive: true });
 /**
  * Holds the worker's first request for the big file until the bench has taken its idle figures, so the
  * pick, the copy into app storage and the worker's start-up lie before the measured upload.
@@ -35,12 +37,17 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 const gate = { armed: false, reachedAt: 0, reached: deferred(), open: deferred() };
 /** When the app's first request of the last upload reached the server. */
 let firstRequestAt = 0;
+let floorAnswered: (answer: { seconds?: number; error?: string }) => void = () => undefined;
 const server = await startTestServer({
   staticDir: dist,
   configure: (config) => {
     config.upload.maxFileSizeMB = null;
   },
   beforeListen: (app) => {
+    app.post('/bench-floor-result', async (request) => {
+      floorAnswered(JSON.parse(String(request.body)));
+      return '';
+    });
     app.addHook('onRequest', async (request) => {
       if (request.url.includes('/GetFileInfo?') && firstRequestAt === 0) firstRequestAt = performance.now();
       if (gate.armed && request.url.includes('/GetFileInfo?') && request.url.includes('big.bin')) {
@@ -67,6 +74,28 @@ function rawUpload(files: { path: string; name: string }[]): Promise<number> {
       else resolve((JSON.parse(stdout) as { seconds: number }).seconds);
     });
   });
+}
+
+interface FloorPage {
+  start(job: { sessionId: string; files: { name: string; size: number }[] }): void;
+}
+
+/** The same requests sent by plain `fetch` from a bare worker of the app's browser, in a page of its own; its seconds. */
+async function browserFloor(files: { name: string; size: number }[]): Promise<number> {
+  const answer = new Promise<{ seconds?: number; error?: string }>((resolve) => {
+    floorAnswered = resolve;
+  });
+  const floorPage = await context.newPage();
+  floorPage.on('pageerror', (error) => floorAnswered({ error: String(error) }));
+
+  await floorPage.goto(`${base}bench-floor/index.html`);
+  // Handed over in the page, not in the address: a thousand names would pass the server's header limit.
+  const job = { sessionId: await server.login(), files };
+  await floorPage.evaluate((floorJob) => (window as unknown as FloorPage).start(floorJob), job);
+  const { seconds, error } = await answer;
+  await floorPage.close();
+  if (seconds === undefined) throw new Error(`The browser floor failed: ${error}`);
+  return seconds;
 }
 
 /** Process ids of the browser's renderers (the page and its dedicated workers share one). */
@@ -283,6 +312,7 @@ const rawBefore = await rawUpload([{ path: bigPath, name: 'raw-before.bin' }]);
 const app = await uploadThroughApp(page, [bigPath], probe);
 const rawAfter = await rawUpload([{ path: bigPath, name: 'raw-after.bin' }]);
 const rawSeconds = (rawBefore + rawAfter) / 2;
+const floorBig = await browserFloor([{ name: 'floor.bin', size: big.length }]);
 const memory = app.memory as NonNullable<AppUpload['memory']>;
 const above = (key: keyof MemoryFigures) => memory.peak[key] - memory.idle[key];
 
@@ -296,12 +326,20 @@ for (let index = 0; index < 1000; index++) {
 }
 const small = await uploadThroughApp(page, smallFiles);
 const rawSmall = await rawUpload(smallFiles.map((path, index) => ({ path, name: `raw-${index}.bin` })));
+const floorSmall = await browserFloor(
+  smallFiles.map((_, index) => ({ name: `floor-${index}.bin`, size: 4096 })),
+);
+
+/** The browser floor beside raw and the app: how much of the gap to raw is the browser's own. */
+function floorText(rawSeconds: number, floorSeconds: number, appSeconds: number): string {
+  return `browser floor ${floorSeconds.toFixed(1)} s, at ${(rawSeconds / floorSeconds).toFixed(2)} of raw; the app at ${(floorSeconds / appSeconds).toFixed(2)} of the floor`;
+}
 
 const aims: [string, string, string, boolean][] = [
   [
     `${BIG_MIB} MiB through the worker, share of raw throughput (aim >= 0.80)`,
     `${(rawSeconds / app.worker).toFixed(2)}: ${app.worker.toFixed(1)} s, ${(BIG_MIB / app.worker).toFixed(1)} MiB/s`,
-    `raw ${rawSeconds.toFixed(1)} s, ${(BIG_MIB / rawSeconds).toFixed(1)} MiB/s (${rawBefore.toFixed(1)} s before, ${rawAfter.toFixed(1)} s after)`,
+    `raw ${rawSeconds.toFixed(1)} s, ${(BIG_MIB / rawSeconds).toFixed(1)} MiB/s (${rawBefore.toFixed(1)} s before, ${rawAfter.toFixed(1)} s after); ${floorText(rawSeconds, floorBig, app.worker)}`,
     rawSeconds / app.worker >= 0.8,
   ],
   [
@@ -319,7 +357,7 @@ const aims: [string, string, string, boolean][] = [
   [
     '1,000 files of 4 KiB from the pick, share of raw (aim >= 0.60)',
     `${(rawSmall / small.total).toFixed(2)}: ${small.total.toFixed(1)} s, ${(1000 / small.total).toFixed(0)} files/s`,
-    `raw ${rawSmall.toFixed(1)} s, ${(1000 / rawSmall).toFixed(0)} files/s`,
+    `raw ${rawSmall.toFixed(1)} s, ${(1000 / rawSmall).toFixed(0)} files/s; ${floorText(rawSmall, floorSmall, small.total)}`,
     rawSmall / small.total >= 0.6,
   ],
 ];
@@ -330,7 +368,8 @@ console.log(
   [
     '',
     "Raw: the worker's requests (same endpoints, 1 MiB chunks, Base64 text bodies) sent one after another by a",
-    'separate Node process, files read into memory before its clock starts.',
+    'separate Node process, files read into memory before its clock starts. Browser floor: the same requests by',
+    "plain fetch from a bare dedicated worker of the app's Chromium (bench/browser_floor), files made in memory first.",
     'Worker: from its first request to "Upload finished"; "pick to first request" ends when that request reaches',
     'the server. For the big file it is then held until idle memory was taken; the hold is not counted.',
     `Memory: idle taken at that hold after a forced GC; peaks sampled every 100 ms until the notice. Heaps are`,

@@ -2,6 +2,18 @@ import { FormatException, isJsonObject } from '../helpers/json_fields.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { readAnswer, type WorkerApiClient, WorkerService } from './base/worker_client.ts';
 
+/** Bodies up to this size go as text: below it, a Blob's trip through the browser's blob store costs more than it saves. */
+const TEXT_BODY_LIMIT = 65536;
+const ascii = new TextDecoder();
+
+/**
+ * Chromium sends a big body fastest as a Blob (the typed array itself took twice as long, text longer still),
+ * and a small one fastest as text.
+ */
+function requestBody(content: Uint8Array<ArrayBuffer>): BodyInit {
+  return content.length <= TEXT_BODY_LIMIT ? ascii.decode(content) : new Blob([content]);
+}
+
 /** Creates, writes, deletes and describes server files; used inside the upload worker. */
 export class UploadService extends WorkerService {
   createFile(path: string): Promise<boolean> {
@@ -18,10 +30,9 @@ export class UploadService extends WorkerService {
   ): Promise<boolean> {
     const headers: Record<string, string> = { 'content-type': 'text/plain' };
     if (lastModified) headers['x-file-last-modified'] = lastModified.toISOString();
-    // Chromium sends a Blob body from its blob store; the typed array itself as the body took twice as long.
     return this._boolean(
       `WriteFileMobile?${this._query(path)}&startIndex=${startIndex}&totalLength=${totalLength}`,
-      { method: 'POST', body: new Blob([content]), headers },
+      { method: 'POST', body: requestBody(content), headers },
     );
   }
 
