@@ -9,7 +9,7 @@ import type {
   UploadFilesIsolateRequest,
 } from '../interfaces/cross_isolates_message.ts';
 import type { FileTransferData } from '../models/files/file_transfer.ts';
-import { UploadService } from '../services/upload_service.ts';
+import { chunkBody, UploadService } from '../services/upload_service.ts';
 import type { WorkerEnvironment } from './worker_environment.ts';
 
 export const CHUNK_SIZE = 1048576;
@@ -200,8 +200,9 @@ async function reduceImage(transfer: FileTransferData, env: WorkerEnvironment): 
 }
 
 /**
- * Sends the chunks one after another while the next one is read and encoded. Two Base64 body buffers,
- * taken in turn, serve the whole file: a body is written again only after its request has been answered.
+ * Sends the chunks one after another while the next one is read, encoded and made into its body, so that a
+ * request starts as soon as the one before it is answered. One Base64 buffer serves the whole file: each body
+ * is a copy of it.
  */
 async function sendChunks(
   transfer: FileTransferData,
@@ -209,18 +210,17 @@ async function sendChunks(
   service: UploadService,
   onChunkWritten: (message: string) => void,
 ): Promise<void> {
-  const bodies = [0, 1].map(() => new Uint8Array(base64Length(Math.min(CHUNK_SIZE, source.size))));
-  const readEncoded = async (index: number) => {
+  const encoded = new Uint8Array(base64Length(Math.min(CHUNK_SIZE, source.size)));
+  const readBody = async () => {
     const bytes = await source.readNext();
-    const body = bodies[index % 2] as Uint8Array<ArrayBuffer>;
-    return { length: bytes.length, body: body.subarray(0, encodeBase64Into(bytes, body)) };
+    return { length: bytes.length, body: chunkBody(encoded.subarray(0, encodeBase64Into(bytes, encoded))) };
   };
-  let next = readEncoded(0);
+  let next = readBody();
   for (let index = 0; ; index++) {
     const { length, body } = await next;
     const isLast = length < CHUNK_SIZE;
     if (!isLast) {
-      next = readEncoded(index + 1);
+      next = readBody();
       next.catch(() => undefined);
     }
     const written = await service.writeFile(

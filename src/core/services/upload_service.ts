@@ -6,11 +6,15 @@ import { readAnswer, type WorkerApiClient, WorkerService } from './base/worker_c
 const TEXT_BODY_LIMIT = 65536;
 const ascii = new TextDecoder();
 
+/** A chunk's body, a copy of its Base64 text: what `writeFile` sends. */
+export type ChunkBody = string | Blob;
+
 /**
+ * The body for a chunk's Base64 text (as ASCII bytes), copied so that the bytes can be reused at once.
  * Chromium sends a big body fastest as a Blob (the typed array itself took twice as long, text longer still),
  * and a small one fastest as text.
  */
-function requestBody(content: Uint8Array<ArrayBuffer>): BodyInit {
+export function chunkBody(content: Uint8Array<ArrayBuffer>): ChunkBody {
   return content.length <= TEXT_BODY_LIMIT ? ascii.decode(content) : new Blob([content]);
 }
 
@@ -20,19 +24,19 @@ export class UploadService extends WorkerService {
     return this._boolean(`CreateFile?${this._query(path)}`);
   }
 
-  /** Writes one chunk (`content`: its Base64 text, as ASCII bytes) at `startIndex` of a file of `totalLength` bytes. */
+  /** Writes one chunk (`body`: its Base64 text, from `chunkBody`) at `startIndex` of a file of `totalLength` bytes. */
   async writeFile(
     path: string,
     startIndex: number,
     totalLength: number,
-    content: Uint8Array<ArrayBuffer>,
+    body: ChunkBody,
     lastModified?: Date,
   ): Promise<boolean> {
     const headers: Record<string, string> = { 'content-type': 'text/plain' };
     if (lastModified) headers['x-file-last-modified'] = lastModified.toISOString();
     return this._boolean(
       `WriteFileMobile?${this._query(path)}&startIndex=${startIndex}&totalLength=${totalLength}`,
-      { method: 'POST', body: requestBody(content), headers },
+      { method: 'POST', body, headers },
     );
   }
 
