@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../../../server/src/config.ts';
@@ -116,5 +116,17 @@ describe('no data lost when uploads fail', () => {
     await ended;
     expect(await rig.serverNames()).toEqual(['present.txt']);
     expect(rig.navigator.flashes.map((flash) => flash.title)).toEqual(['Upload error']);
+  });
+
+  it('leaves the server file of that name as it was when the local file opens but cannot be read', async () => {
+    const stored = join(rig.server.dataDir, 'Documents', 'Notes.txt');
+    await writeFile(stored, 'on the server');
+    // A folder: it has a size to report, and every read of it fails.
+    const unreadable = join(rig.root, 'tmp', 'Notes.txt');
+    await mkdir(unreadable);
+    const ended = rig.listener.ended();
+    await rig.isolate.uploadFiles([rig.transfer(unreadable)]);
+    await ended;
+    expect((await readFile(stored)).toString()).toBe('on the server');
   });
 });

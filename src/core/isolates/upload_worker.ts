@@ -9,7 +9,7 @@ import type {
   UploadFilesIsolateRequest,
 } from '../interfaces/cross_isolates_message.ts';
 import type { FileTransferData } from '../models/files/file_transfer.ts';
-import { chunkBody, UploadService } from '../services/upload_service.ts';
+import { type ChunkBody, chunkBody, UploadService } from '../services/upload_service.ts';
 import type { WorkerEnvironment } from './worker_environment.ts';
 
 export const CHUNK_SIZE = 1048576;
@@ -93,7 +93,13 @@ export async function uploadFile(
     if (transfer.size === 'Small' || transfer.size === 'Medium') await reduceImage(transfer, env);
     // Open the source first: a local file that is gone must not cost the server its copy.
     source = await openSource(transfer, env);
+    const readBody = chunkBodies(source);
+    // Read while the server is asked about the file; a first chunk that cannot be read fails before anything
+    // on the server is removed or created.
+    const pendingFirst = readBody();
+    pendingFirst.catch(() => undefined);
     const info = await service.getFileInfo(transfer.destinationPath);
+    const first = await pendingFirst;
     if (info) {
       if (info.exists === undefined) throw new Error('The file information holds no "Exists"');
       if (info.exists) await service.deleteFile(transfer.destinationPath);
@@ -103,7 +109,7 @@ export async function uploadFile(
       console.log(`[Isolate file not created] - ${transfer.fileName}`);
       throw new FileRefusedException(`The server did not create ${transfer.fileName}`);
     }
-    await sendChunks(transfer, source, service, onChunkWritten);
+    await sendChunks(transfer, source.size, first, readBody, service, onChunkWritten);
     console.log('End of file reached');
   } catch (error) {
     console.log(`[Isolate error file] - ${transfer.fileName}`);
@@ -199,23 +205,37 @@ async function reduceImage(transfer: FileTransferData, env: WorkerEnvironment): 
   else await env.fileSystem.writeFile({ path: transfer.sourcePath, data: reduced });
 }
 
+interface ChunkBodyRead {
+  /** Bytes of the file in this chunk: fewer than a chunk only for the last one. */
+  length: number;
+  body: ChunkBody;
+}
+
 /**
- * Sends the chunks one after another while the next one is read, encoded and made into its body, so that a
- * request starts as soon as the one before it is answered. One Base64 buffer serves the whole file: each body
- * is a copy of it.
+ * The source's chunks front to back, each made into its request body. One Base64 buffer serves the whole
+ * file: each body is a copy of it.
  */
-async function sendChunks(
-  transfer: FileTransferData,
-  source: LocalSource,
-  service: UploadService,
-  onChunkWritten: (message: string) => void,
-): Promise<void> {
+function chunkBodies(source: LocalSource): () => Promise<ChunkBodyRead> {
   const encoded = new Uint8Array(base64Length(Math.min(CHUNK_SIZE, source.size)));
-  const readBody = async () => {
+  return async () => {
     const bytes = await source.readNext();
     return { length: bytes.length, body: chunkBody(encoded.subarray(0, encodeBase64Into(bytes, encoded))) };
   };
-  let next = readBody();
+}
+
+/**
+ * Sends the chunks one after another, from the first one already read, while the next one is read and made
+ * into its body, so that a request starts as soon as the one before it is answered.
+ */
+async function sendChunks(
+  transfer: FileTransferData,
+  totalLength: number,
+  first: ChunkBodyRead,
+  readBody: () => Promise<ChunkBodyRead>,
+  service: UploadService,
+  onChunkWritten: (message: string) => void,
+): Promise<void> {
+  let next = Promise.resolve(first);
   for (let index = 0; ; index++) {
     const { length, body } = await next;
     const isLast = length < CHUNK_SIZE;
@@ -226,7 +246,7 @@ async function sendChunks(
     const written = await service.writeFile(
       transfer.destinationPath,
       index * CHUNK_SIZE,
-      source.size,
+      totalLength,
       body,
       transfer.lastModified,
     );
