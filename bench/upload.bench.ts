@@ -87,7 +87,6 @@ async function browserFloor(files: { name: string; size: number }[]): Promise<nu
   });
   const floorPage = await context.newPage();
   floorPage.on('pageerror', (error) => floorAnswered({ error: String(error) }));
-
   await floorPage.goto(`${base}bench-floor/index.html`);
   // Handed over in the page, not in the address: a thousand names would pass the server's header limit.
   const job = { sessionId: await server.login(), files };
