@@ -11,6 +11,8 @@ export default defineConfig({
   // One retry on CI tells a flaky journey from a broken one in the report; either fails the run.
   retries: process.env.CI ? 1 : 0,
   failOnFlakyTests: true,
+  // A committed test.only would run one journey alone and pass the run.
+  forbidOnly: !!process.env.CI,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   outputDir: 'test-results/e2e',

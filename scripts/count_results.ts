@@ -1,33 +1,26 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { type Counts, type JourneyReport, journeyCounts, type UnitReport, unitCounts } from './result_counts.ts';
 
 /**
- * Sums the unit and end-to-end results into one plain "N passed, N failed" line. Only what passed on its
- * first try counts as passed: a journey that needed a retry is a failure, and so is a stage that left no
- * results (it never ran, or stopped before reporting). Exits non-zero on any failure.
+ * Sums the unit and end-to-end results into one plain "N passed, N failed" line. A stage that left no
+ * results (it never ran, or stopped before reporting) is a failure. Exits non-zero on any failure.
  */
 let passed = 0;
 let failed = 0;
 
-function results<T>(file: string): T | undefined {
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as T;
-  console.error(`No results in ${file}: that stage did not run to its end.`);
-  failed += 1;
-  return undefined;
+function add<T>(file: string, count: (report: T) => Counts): void {
+  if (!existsSync(file)) {
+    console.error(`No results in ${file}: that stage did not run to its end.`);
+    failed += 1;
+    return;
+  }
+  const counts = count(JSON.parse(readFileSync(file, 'utf8')) as T);
+  passed += counts.passed;
+  failed += counts.failed;
 }
 
-const unit = results<{ numPassedTests: number; numFailedTests: number }>('test-results/unit.json');
-if (unit) {
-  passed += unit.numPassedTests;
-  failed += unit.numFailedTests;
-}
-
-const e2e = results<{ stats: { expected: number; unexpected: number; flaky: number } }>(
-  'test-results/e2e.json',
-);
-if (e2e) {
-  passed += e2e.stats.expected;
-  failed += e2e.stats.unexpected + e2e.stats.flaky;
-}
+add<UnitReport>('test-results/unit.json', unitCounts);
+add<JourneyReport>('test-results/e2e.json', journeyCounts);
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);
