@@ -1,5 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { type Counts, type JourneyReport, journeyCounts, type UnitReport, unitCounts } from './result_counts.ts';
+import {
+  type Counts,
+  type JourneyReport,
+  journeyCounts,
+  type UnitReport,
+  unitCounts,
+} from './result_counts.ts';
 
 /**
  * Sums the unit and end-to-end results into one plain "N passed, N failed" line. A stage that left no
