@@ -1,3 +1,6 @@
+// The one Base64 of the app: core code and the platform adapters (whose device plugins hand binary data over
+// as Base64) both import it from here.
+
 /** Standard Base64 (RFC 4648, padded, no line breaks). */
 export function toBase64(bytes: Uint8Array): string {
   const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
@@ -9,6 +12,14 @@ export function toBase64(bytes: Uint8Array): string {
     parts.push(String.fromCharCode(...bytes.subarray(start, start + slice)));
   }
   return btoa(parts.join(''));
+}
+
+/** Bytes of standard Base64 (RFC 4648). */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+  return bytes;
 }
 
 const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');

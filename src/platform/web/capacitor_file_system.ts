@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { toBase64 } from '../../core/helpers/base64.ts';
-import { fromBase64 } from '../common/base64.ts';
+import { fromBase64, toBase64 } from '../../core/helpers/base64.ts';
 import { writeBlobByAppending } from '../common/blob_slices.ts';
 import type { FileEntry, FileSystemPort } from '../file_system.ts';
 

@@ -1,6 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { toBase64 } from '../../core/helpers/base64.ts';
-import { fromBase64 } from '../common/base64.ts';
+import { fromBase64, toBase64 } from '../../core/helpers/base64.ts';
 import type {
   BridgedHttpRequest,
   BridgedHttpResponse,

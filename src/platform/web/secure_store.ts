@@ -1,6 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { toBase64 } from '../../core/helpers/base64.ts';
-import { fromBase64 } from '../common/base64.ts';
+import { fromBase64, toBase64 } from '../../core/helpers/base64.ts';
 import type { KeyValueStorePort } from '../key_value_store.ts';
 
 const DATABASE = 'brackenfold-keys';
