@@ -11,7 +11,6 @@ import { ViewType } from '../enums/view_type.ts';
 import { toBase64 } from '../helpers/base64.ts';
 import { Helper } from '../helpers/helper.ts';
 import { nameKey } from '../helpers/name_text.ts';
-import { PathHelper } from '../helpers/path_helper.ts';
 import { exceedsUploadLimit } from '../helpers/upload_limit.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
 import { UploadIsolate } from '../isolates/upload_isolate.ts';
@@ -22,7 +21,7 @@ import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { sortEntries } from './files_sort.ts';
 import { emailLocalFile, shareLocalFile, TABLET_SHARE_ANCHOR } from './local_file_actions.ts';
-import { saveStream } from './save_stream.ts';
+import { fetchRemoteFile } from './remote_file_fetch.ts';
 import { UploadListenerSlot } from './upload_listener_slot.ts';
 
 const TAG = '[FilesProvider] - ';
@@ -198,31 +197,8 @@ export class FilesProvider extends BaseProvider {
     this.notify();
   }
 
-  /**
-   * Fetches a file into the temporary or the downloads directory. The current length is asked first,
-   * so a file that changed since it was listed is not saved truncated; the server's name is made safe
-   * so it cannot lead the write outside the directory.
-   */
   private async _fetch(entry: FileItemVM, temporary: boolean): Promise<string> {
-    return this._busy(async () => {
-      const fullName = entry.fullName ?? '';
-      const info = await this.filesService.getFileInfo(fullName);
-      const response = await this.filesService.openFile(fullName, info?.length ?? entry.length);
-      void this.filesService
-        .unlockFile(fullName)
-        .catch((error: unknown) => console.log(`${TAG}unlock: ${String(error)}`));
-      const fs = platform().fileSystem;
-      const directory = temporary
-        ? (await fs.temporaryDirectory()).path
-        : await PathHelper.getDownloadsDirectory();
-      const path = PathHelper.safeChild(directory, entry.name ?? '');
-      const written = await saveStream(fs, response.body, path);
-      if (written === 0) {
-        console.log(`${TAG}Document content is empty`);
-        throw new Error('Document content is empty');
-      }
-      return path;
-    });
+    return this._busy(() => fetchRemoteFile(this.filesService, entry, temporary, TAG));
   }
 
   async getFile(entry: FileItemVM): Promise<string> {

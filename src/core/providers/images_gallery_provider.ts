@@ -1,10 +1,8 @@
-import { platform } from '../../platform/platform.ts';
-import { GeneralException } from '../exceptions/app_exceptions.ts';
-import { PathHelper } from '../helpers/path_helper.ts';
 import type { FileItemVM } from '../models/files/file_item_vm.ts';
 import type { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { shareLocalFile } from './local_file_actions.ts';
+import { fetchRemoteFile } from './remote_file_fetch.ts';
 
 /** The image gallery's view-model: saving, sharing and deleting the image on show. */
 export class ImagesGalleryProvider extends BaseProvider {
@@ -18,24 +16,7 @@ export class ImagesGalleryProvider extends BaseProvider {
   /** Reads the image from the server into the temporary or the downloads directory; answers its path. */
   async downloadFile(image: FileItemVM, temporary: boolean): Promise<string> {
     try {
-      return await this.busy(async () => {
-        const serverPath = image.fullName ?? '';
-        const content = await this._files.readFile(serverPath, image.length);
-        this._files
-          .unlockFile(serverPath)
-          .catch((error: unknown) => console.log(`[ImagesGallery] - unlock failed: ${describe(error)}`));
-        if (content.length === 0) {
-          console.log('Document content is empty');
-          throw new GeneralException('Document content is empty');
-        }
-        const fs = platform().fileSystem;
-        const directory = temporary
-          ? (await fs.temporaryDirectory()).path
-          : await PathHelper.getDownloadsDirectory();
-        const path = PathHelper.safeChild(directory, image.name ?? '');
-        await fs.writeFile({ path, data: content });
-        return path;
-      });
+      return await this.busy(() => fetchRemoteFile(this._files, image, temporary, '[ImagesGallery] - '));
     } catch (error) {
       console.log(`[ImagesGallery] - download failed: ${describe(error)}`);
       throw error;

@@ -79,9 +79,9 @@ describe('FilesService paths and names', () => {
       `/api/v1/file/GetFileInfo?sessionId=${token}&path=dav%2FDocuments%2FR%26D%20%231%2F%C3%A4%2Bb.bin`,
     );
 
-    expect(await service.readFile(path, bytes.length)).toEqual(bytes);
+    expect(await bytesOf(service.openFile(path, bytes.length))).toEqual(bytes);
     expect(lastUrl()).toMatch(/&startIndex=0&count=300000$/);
-    expect(await service.readFile(path, undefined)).toEqual(new Uint8Array());
+    expect(await bytesOf(service.openFile(path, undefined))).toEqual(new Uint8Array());
     expect(lastUrl()).toMatch(/&count=null$/);
     expect(await service.unlockFile(path)).toBe(true);
 
@@ -174,3 +174,7 @@ describe('FilesService answers', () => {
     await expect(service.getList('dav/Documents')).rejects.toBeInstanceOf(GeneralException);
   });
 });
+
+async function bytesOf(answer: Promise<Response>): Promise<Uint8Array> {
+  return new Uint8Array(await (await answer).arrayBuffer());
+}

@@ -54,11 +54,6 @@ export class FilesService extends BaseService {
     );
   }
 
-  async readFile(path: string, count: number | undefined): Promise<Uint8Array> {
-    const response = await this.openFile(path, count);
-    return new Uint8Array(await response.arrayBuffer());
-  }
-
   async unlockFile(path: string): Promise<boolean> {
     await this.send(`${this._session('file/UnlockFile')}&path=${encode(path)}`);
     return true;

@@ -1,0 +1,33 @@
+import { platform } from '../../platform/platform.ts';
+import { GeneralException } from '../exceptions/app_exceptions.ts';
+import { PathHelper } from '../helpers/path_helper.ts';
+import type { FileItemVM } from '../models/files/file_item_vm.ts';
+import type { FilesService } from '../services/files_service.ts';
+import { saveStream } from './save_stream.ts';
+
+/**
+ * Fetches a server file into the temporary or the downloads directory and answers its path. The server is
+ * asked for the file's current length first: the listed one may be older, and reading with it would save a
+ * cut-off copy. The server's name is made safe so it cannot lead the write outside the directory.
+ */
+export async function fetchRemoteFile(
+  files: FilesService,
+  entry: FileItemVM,
+  temporary: boolean,
+  tag: string,
+): Promise<string> {
+  const fullName = entry.fullName ?? '';
+  const info = await files.getFileInfo(fullName);
+  const response = await files.openFile(fullName, info?.length ?? entry.length);
+  files.unlockFile(fullName).catch((error: unknown) => console.log(`${tag}unlock: ${String(error)}`));
+  const fs = platform().fileSystem;
+  const directory = temporary
+    ? (await fs.temporaryDirectory()).path
+    : await PathHelper.getDownloadsDirectory();
+  const path = PathHelper.safeChild(directory, entry.name ?? '');
+  if ((await saveStream(fs, response.body, path)) === 0) {
+    console.log(`${tag}Document content is empty`);
+    throw new GeneralException('Document content is empty');
+  }
+  return path;
+}

@@ -1,0 +1,90 @@
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSignedInClient } from '../../../../test/support/files_client.ts';
+import { RecordingNavigator } from '../../../../test/support/recording_navigator.ts';
+import { startTestServer, type TestServer } from '../../../../test/support/test_server.ts';
+import { SelectionType } from '../../../core/enums/selection_type.ts';
+import { FileItemVM } from '../../../core/models/files/file_item_vm.ts';
+import { FilesProvider } from '../../../core/providers/files_provider.ts';
+import { ImagesGalleryProvider } from '../../../core/providers/images_gallery_provider.ts';
+import { FilesService } from '../../../core/services/files_service.ts';
+import { sl } from '../../../di/service_locator.ts';
+import { downloadMarked, downloadOne, itemTap, viewFile } from './files_actions.ts';
+
+let server: TestServer;
+let root: string;
+let navigator: RecordingNavigator;
+
+beforeAll(async () => {
+  server = await startTestServer({ seed: false });
+  await mkdir(join(server.dataDir, 'Documents'), { recursive: true });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  ({ root } = await installSignedInClient(server));
+  sl.registerFactory(FilesService, () => new FilesService());
+  navigator = RecordingNavigator.attach();
+  server.config.faults = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+const documents = new FileItemVM({ name: 'Documents', fullName: 'dav/Documents', isFolder: true });
+const stored = (name: string) => join(server.dataDir, 'Documents', name);
+
+/** Lists the folder with the files as they are now, and answers the model and its entries by name. */
+async function listed(): Promise<{ model: FilesProvider; entry: (name: string) => FileItemVM }> {
+  const model = new FilesProvider();
+  await model.getList(documents);
+  const entry = (name: string) => {
+    const found = model.items.find((item) => item.name === name);
+    if (!found) throw new Error(`${name} not listed`);
+    return found;
+  };
+  return { model, entry };
+}
+
+type Where = 'tmp' | 'documents/Brackenfold';
+
+describe('every screen that reads a file saves the bytes the server has now', () => {
+  // The trial that found it: an image that grew from 16,970 to 100,907 bytes after the listing.
+  const now = new Uint8Array(100_907).map((_, i) => (i * 13) % 251);
+
+  it.each<[string, Where, (model: FilesProvider, entry: FileItemVM) => Promise<unknown>]>([
+    ['the files screen, a tap on a file the viewer cannot show', 'tmp', (m, e) => itemTap(m, e)],
+    ['View File where the server has no viewer', 'tmp', (m, e) => viewFile(m, e)],
+    ['Download of the one-entry sheet', 'documents/Brackenfold', (m, e) => downloadOne(m, e)],
+    ['Open in of the one-entry sheet', 'documents/Brackenfold', (m, e) => m.openRemoteFileShared(e)],
+    ['Share of the one-entry sheet', 'tmp', (m, e) => m.shareFile(e)],
+    ['E-mail of the one-entry sheet', 'tmp', (m, e) => m.emailFile(e)],
+    [
+      'Download of marked files',
+      'documents/Brackenfold',
+      (m, e) => {
+        m.setSelectionType(SelectionType.Multi);
+        m.toggleMark(e);
+        return downloadMarked(m);
+      },
+    ],
+    [
+      'the gallery, Download',
+      'documents/Brackenfold',
+      (_m, e) => new ImagesGalleryProvider(new FilesService()).downloadFile(e, false),
+    ],
+    ['the gallery, Share', 'tmp', (_m, e) => new ImagesGalleryProvider(new FilesService()).shareFile(e)],
+  ])('%s', async (_case, where, read) => {
+    await writeFile(stored('grown.bin'), now.subarray(0, 16_970));
+    const { model, entry } = await listed();
+    await writeFile(stored('grown.bin'), now);
+
+    await read(model, entry('grown.bin'));
+    // Some of these start the read and return at once: wait for the copy to be whole.
+    await vi.waitFor(async () =>
+      expect(new Uint8Array(await readFile(join(root, where, 'grown.bin')))).toEqual(now),
+    );
+  });
+});
