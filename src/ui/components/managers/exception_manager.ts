@@ -16,14 +16,10 @@ const OFFLINE_MESSAGE = 'Please check your internet connection';
 /** The one place where a failure becomes what the user sees. */
 export const ExceptionManager = {
   async process(error: unknown): Promise<void> {
-    if (error instanceof UnauthorizedException || error instanceof PreauthException) {
+    if (ExceptionManager.endsSession(error)) {
       // The session is gone for good: the empty token reads as signed out at the next start too.
       sl.get(LocalStorageService).token = '';
       appNavigator().pushAndRemoveAll('/login');
-      return;
-    }
-    if (error instanceof InternalServerException) {
-      void AlertManager.showError(error.formatedMessage, ERROR_TITLE);
       return;
     }
     if (isUiToolkitFailure(error)) {
@@ -31,15 +27,18 @@ export const ExceptionManager = {
       console.log(`[ExceptionManager] - UI toolkit failure: ${(error as Error).stack}`);
       return;
     }
-    const message = messageOf(error);
-    void AlertManager.showError(
-      message.includes(HOST_LOOKUP_FAILURE) ? OFFLINE_MESSAGE : message,
-      ERROR_TITLE,
-    );
+    void AlertManager.showError(ExceptionManager.textOf(error), ERROR_TITLE);
+  },
+
+  /** What the user is told of a failure that does not end the session. */
+  textOf(error: unknown): string {
+    if (error instanceof InternalServerException) return error.formatedMessage;
+    const message = error instanceof Error ? error.message || String(error) : String(error);
+    return message.includes(HOST_LOOKUP_FAILURE) ? OFFLINE_MESSAGE : message;
+  },
+
+  /** Whether the failure means the user must sign in again, so that no further request can succeed. */
+  endsSession(error: unknown): boolean {
+    return error instanceof UnauthorizedException || error instanceof PreauthException;
   },
 };
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
-}

@@ -88,3 +88,56 @@ describe('every screen that reads a file saves the bytes the server has now', ()
     );
   });
 });
+
+describe('Download of marked files', () => {
+  // What the error presenter says of a connection that dropped.
+  const OFFLINE = 'Please check your internet connection';
+  const names = ['a.txt', 'b.txt', 'c.txt'];
+
+  it.each<[string, string[], string[], { kind: string; title?: string; message: string }]>([
+    [
+      'a dropped connection on one file',
+      ['b.txt'],
+      ['a.txt', 'c.txt'],
+      {
+        kind: 'error',
+        title: '1 of 3 files not downloaded',
+        message: `b.txt: ${OFFLINE}`,
+      },
+    ],
+    [
+      'every file failing',
+      names,
+      [],
+      {
+        kind: 'error',
+        title: 'Files not downloaded',
+        message: `a.txt: ${OFFLINE}; b.txt: ${OFFLINE}; c.txt: ${OFFLINE}`,
+      },
+    ],
+    [
+      'no failure',
+      [],
+      names,
+      { kind: 'success', title: 'Files downloaded', message: 'Files downloaded successfully' },
+    ],
+  ])('with %s names each failed file and fetches the others', async (_case, dropped, saved, notice) => {
+    for (const name of names) await writeFile(stored(name), `content of ${name}`);
+    const { model, entry } = await listed();
+    model.setSelectionType(SelectionType.Multi);
+    for (const name of names) model.toggleMark(entry(name));
+    server.config.faults = dropped.map((name) => ({
+      endpoint: 'ReadFile',
+      path: `dav/Documents/${name}`,
+      action: { kind: 'drop' },
+    }));
+
+    await downloadMarked(model);
+
+    const downloads = join(root, 'documents', 'Brackenfold');
+    for (const name of saved)
+      expect(await readFile(join(downloads, name), 'utf8')).toBe(`content of ${name}`);
+    expect(navigator.flashes).toEqual([expect.objectContaining(notice)]);
+    expect(model.selectionType).toBe(SelectionType.Single);
+  });
+});

@@ -143,11 +143,31 @@ function marked(model: FilesProvider): FileItemVM[] {
   return model.items.filter((item) => item.isSelected);
 }
 
-/** Downloads the marked files one after another; a failure ends the run at that file. */
+/**
+ * Downloads the marked files one after another. A file that fails does not stop the others: the notice
+ * names each one with its reason. A failure that ends the session ends the run, as no later file could come.
+ */
 export async function downloadMarked(model: FilesProvider): Promise<void> {
-  for (const entry of marked(model)) await model.download(entry);
+  const entries = marked(model);
+  const failures: string[] = [];
+  for (const entry of entries) {
+    try {
+      await model.download(entry);
+    } catch (error) {
+      if (ExceptionManager.endsSession(error)) return ExceptionManager.process(error);
+      failures.push(`${entry.name ?? ''}: ${ExceptionManager.textOf(error)}`);
+    }
+  }
   model.setSelectionType(SelectionType.Single);
-  await AlertManager.showSuccess('Files downloaded successfully', 'Files downloaded', { duration: 3000 });
+  if (failures.length === 0) {
+    await AlertManager.showSuccess('Files downloaded successfully', 'Files downloaded', { duration: 3000 });
+    return;
+  }
+  const title =
+    failures.length === entries.length
+      ? 'Files not downloaded'
+      : `${failures.length} of ${entries.length} files not downloaded`;
+  await AlertManager.showError(failures.join('; '), title);
 }
 
 /** Deletes the marked entries one after another, then lists the folder once and says how many stayed. */
