@@ -10,15 +10,25 @@ import { FilesProvider } from '../../../core/providers/files_provider.ts';
 import { ImagesGalleryProvider } from '../../../core/providers/images_gallery_provider.ts';
 import { FilesService } from '../../../core/services/files_service.ts';
 import { sl } from '../../../di/service_locator.ts';
-import { downloadMarked, downloadOne, itemTap, viewFile } from './files_actions.ts';
+import { downloadMarked, downloadOne, itemTap, openFolder, viewFile } from './files_actions.ts';
 
 let server: TestServer;
 let root: string;
 let navigator: RecordingNavigator;
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: false });
+  server = await startTestServer({
+    seed: false,
+    configure: (config) => {
+      config.shares.push({
+        name: 'Cloud',
+        kind: 'provider',
+        provider: { displayName: 'Cloud', password: 'p' },
+      });
+    },
+  });
   await mkdir(join(server.dataDir, 'Documents'), { recursive: true });
+  await mkdir(join(server.dataDir, 'Cloud'), { recursive: true });
 });
 
 afterAll(() => server.close());
@@ -139,5 +149,34 @@ describe('Download of marked files', () => {
       expect(await readFile(join(downloads, name), 'utf8')).toBe(`content of ${name}`);
     expect(navigator.flashes).toEqual([expect.objectContaining(notice)]);
     expect(model.selectionType).toBe(SelectionType.Single);
+  });
+});
+
+describe('a folder behind a storage provider', () => {
+  const cloud = new FileItemVM({ name: 'Cloud', fullName: 'dav/Cloud', isFolder: true });
+
+  it('opens the authorization page the server names, under the server address', async () => {
+    await openFolder(new FilesProvider(), cloud);
+    expect(navigator.calls).toEqual([
+      {
+        kind: 'push',
+        route: '/graphAuth',
+        argument: expect.stringMatching(new RegExp(`^${server.url}provider/authorize\\?state=.`)),
+      },
+    ]);
+    expect(navigator.flashes).toEqual([]);
+  });
+
+  it('without an address tells the user and stays on the folder', async () => {
+    server.config.faults = [
+      { endpoint: 'GetChildren', action: { kind: 'status', status: 500, message: 'IOProviderUnathorized' } },
+    ];
+    const model = new FilesProvider();
+    await openFolder(model, cloud);
+    expect(navigator.calls).toEqual([]);
+    expect(navigator.flashes).toEqual([
+      expect.objectContaining({ kind: 'error', title: 'Error Occurred', message: 'IOProviderUnathorized' }),
+    ]);
+    expect(model.currentFolder.fullName).toBe('dav');
   });
 });

@@ -48,7 +48,7 @@ function absoluteAuthUrl(url: string): string {
 
 /**
  * Lists a folder. A share in a storage provider that needs the user's authorization opens the
- * authorization screen and lists the folder again once it answers true.
+ * authorization screen at the address the server gave and lists the folder again once it answers true.
  */
 export async function openFolder(model: FilesProvider, folder: FileItemVM): Promise<void> {
   for (;;) {
@@ -56,7 +56,8 @@ export async function openFolder(model: FilesProvider, folder: FileItemVM): Prom
       await model.getList(folder);
       return;
     } catch (error) {
-      if (!(error instanceof IOProviderUnauthorizedException)) {
+      // Without an address there is no page to authorize on: the user hears of the failure instead.
+      if (!(error instanceof IOProviderUnauthorizedException) || error.authenticationUrl === '') {
         await ExceptionManager.process(error);
         return;
       }
