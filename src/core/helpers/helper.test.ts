@@ -5,6 +5,7 @@ import type { LocalStorageService } from '../services/local_storage_service.ts';
 import { DocumentationHelper } from './documentation_helper.ts';
 import { FormatHelper } from './format_helper.ts';
 import { Helper } from './helper.ts';
+import { FormatException } from './json_fields.ts';
 import { PathHelper } from './path_helper.ts';
 
 let ls: LocalStorageService;
@@ -24,8 +25,14 @@ describe('Helper.compareVersions', () => {
     expect(Helper.compareVersions(a, b)).toBe(expected);
   });
 
-  it.each(['1.0-beta', '6..1', '6.'])('fails on the malformed part in %s', (a) => {
-    expect(() => Helper.compareVersions(a, '6.0')).toThrow();
+  it.each([
+    ['1.0-beta', '0-beta'],
+    ['6..1', ''],
+    ['6.', ''],
+  ])('fails on the malformed part in %s with a number-format failure', (a, part) => {
+    expect(() => Helper.compareVersions(a, '6.0')).toThrow(
+      new FormatException(`Invalid number "${part}" in version ${a}`),
+    );
   });
 });
 

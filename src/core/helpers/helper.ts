@@ -1,6 +1,7 @@
 import { sl } from '../../di/service_locator.ts';
 import { PHOTO_ICON } from '../models/files/file_icons.ts';
 import { LocalStorageService } from '../services/local_storage_service.ts';
+import { FormatException } from './json_fields.ts';
 
 /** Extensions the server's viewer shows when the server names none of its own. */
 const BUILT_IN_VIEWER_TYPES = new Set([
@@ -104,8 +105,8 @@ export class Helper {
   /** 1 when a is the higher version, -1 when lower, 0 when equal; a part that is not a whole number fails. */
   static compareVersions(a: string, b: string): number {
     if (a === b) return 0;
-    const left = a.split('.').map(parseWhole);
-    const right = b.split('.').map(parseWhole);
+    const left = versionParts(a);
+    const right = versionParts(b);
     for (let i = 0; i < Math.min(left.length, right.length); i++) {
       const x = left[i] as number;
       const y = right[i] as number;
@@ -166,7 +167,10 @@ export class Helper {
   }
 }
 
-function parseWhole(part: string): number {
-  if (!/^\d+$/.test(part)) throw new RangeError(`Invalid version part: "${part}"`);
-  return Number.parseInt(part, 10);
+/** A part that is not a whole number is a number-format failure, whose text a failed sign-in shows. */
+function versionParts(version: string): number[] {
+  return version.split('.').map((part) => {
+    if (!/^\d+$/.test(part)) throw new FormatException(`Invalid number "${part}" in version ${version}`);
+    return Number.parseInt(part, 10);
+  });
 }

@@ -154,6 +154,14 @@ describe('password sign-in', () => {
       },
     ],
     [
+      'a minimum app version that is not a version',
+      (config) => {
+        config.mobile.minAppVersion = '1.0-beta';
+      },
+      PASSWORD,
+      { kind: 'error', message: 'Invalid number "0-beta" in version 1.0-beta', title: 'Login failed' },
+    ],
+    [
       'a server message on failure',
       (config) => {
         config.faults.push({
