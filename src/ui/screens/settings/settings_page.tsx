@@ -6,6 +6,7 @@ import { useRouteArgument } from '../../../routes/navigation/navigator_context.t
 import { assetUrl } from '../../components/asset_url.ts';
 import { BaseView } from '../../components/base_view.tsx';
 import { BkfOutlineButton } from '../../components/bkf_outline_button.tsx';
+import { deviceIdText } from '../../components/device_id_text.ts';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { ExceptionManager } from '../../components/managers/exception_manager.ts';
 
@@ -57,11 +58,13 @@ function SettingsView({ model, isAbout }: { model: SettingsProvider; isAbout: bo
         <div className="bkf-settings">
           <img className="bkf-settings__logo" src={assetUrl('images/logo.svg')} alt="Brackenfold" />
           <p className="bkf-settings__line">Version {model.appVersion}</p>
-          <p className="bkf-settings__line bkf-settings__device">Device ID: {model.deviceId}</p>
-          <BkfOutlineButton onClick={() => void model.copyDeviceId()}>
-            <FaIcon glyph={COPY} size={16} regular />
-            <span>Copy</span>
-          </BkfOutlineButton>
+          <p className="bkf-settings__line bkf-settings__device">{deviceIdText(model.deviceId)}</p>
+          {model.deviceId !== '' && (
+            <BkfOutlineButton onClick={() => void model.copyDeviceId()}>
+              <FaIcon glyph={COPY} size={16} regular />
+              <span>Copy</span>
+            </BkfOutlineButton>
+          )}
           {!isAbout && (
             <BkfOutlineButton className="bkf-settings__logout" onClick={() => void logOut()}>
               <FaIcon glyph={SIGN_OUT} size={16} />

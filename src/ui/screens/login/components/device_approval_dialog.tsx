@@ -1,4 +1,5 @@
 import type { LoginProvider } from '../../../../core/providers/login_provider.ts';
+import { deviceIdText } from '../../../components/device_id_text.ts';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 
 const COPY = 0xf0c5;
@@ -21,17 +22,19 @@ export function DeviceApprovalDialog({ model }: { model: LoginProvider }) {
           Brackenfold.
         </p>
         <p>Please contact your administrator and provide this ID to have your phone enabled for access.</p>
-        <p className="bkf-approval-dialog__device-id">Device ID: {model.deviceId}</p>
-        <div className="bkf-approval-dialog__center">
-          <button
-            type="button"
-            className="bkf-approval-dialog__copy"
-            onClick={() => void model.copyDeviceId()}
-          >
-            <FaIcon glyph={COPY} size={16} regular />
-            <span>Copy</span>
-          </button>
-        </div>
+        <p className="bkf-approval-dialog__device-id">{deviceIdText(model.deviceId)}</p>
+        {model.deviceId !== '' && (
+          <div className="bkf-approval-dialog__center">
+            <button
+              type="button"
+              className="bkf-approval-dialog__copy"
+              onClick={() => void model.copyDeviceId()}
+            >
+              <FaIcon glyph={COPY} size={16} regular />
+              <span>Copy</span>
+            </button>
+          </div>
+        )}
         <div className="bkf-approval-dialog__actions">
           <button
             type="button"
