@@ -74,6 +74,8 @@ test.describe('a user who approves', () => {
   test('leaving the Duo screen with back signs nobody in', async ({ page, server }) => {
     await signInToDuo(page, server);
     await page.locator('ion-toolbar').getByRole('button', { name: 'Back' }).click();
+    // The server is asked whether the Duo session was approved all the same; it was not.
+    await expectFlash(page, 'Duo not validated', 'Duo session not validated');
     await expect(page.getByLabel('Password')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     expect(server.logs.filter((line) => line.startsWith('duo: session granted'))).toEqual([]);

@@ -257,6 +257,16 @@ describe('two-factor hand-over', () => {
     expect([...storedSession(), wentHome()]).toEqual([false, false, false]);
   });
 
+  it('asks the server about the Duo session when the user left the Duo screen', async () => {
+    server.config.twoFactor.enabled = true;
+    navigator.answers.set('/duo', () => undefined);
+    const model = await atPasswordStep();
+    await model.submitPassword(PASSWORD);
+    expect(server.requestsTo('/api/v1/duo/GetUserSessionId')).toHaveLength(1);
+    expect(navigator.flashes.map((flash) => flash.title)).toEqual(['Duo not validated']);
+    expect([...storedSession(), wentHome()]).toEqual([false, false, false]);
+  });
+
   it('never opens the Duo screen when the server has two-factor off, even for a Duo session', async () => {
     server.app.brackenfold.passwordLoginSteps.push(({ account }) => {
       const session = server.app.brackenfold.sessions.create(account);

@@ -303,8 +303,8 @@ export class LoginProvider extends BaseProvider {
       await this._alert('warning', 'Duo access denied', 'Duo denied');
       return false;
     }
-    // Leaving the screen without an answer ends the attempt; exchanging then would leave an unused session.
-    if (approved !== true) return false;
+    // Leaving the screen is no denial: the push may have been approved on the phone, and only the server
+    // knows; an unapproved session is told as not validated.
     if (record.DuoSessionID) {
       const session = await this.getUserSessionId(record.DuoSessionID);
       if (!session) {
