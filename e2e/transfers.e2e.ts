@@ -149,6 +149,27 @@ function difference(a: Awaited<ReturnType<typeof Jimp.read>>, b: Awaited<ReturnT
   return sum / (a.bitmap.data.length / 4);
 }
 
+test('a photo turned upright goes up with the time it was taken, not the time of its upright copy', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await openDocuments(page);
+  const taken = join(disk, 'IMG_0001.jpg');
+  await writeFile(taken, await readFile(join(SAMPLES, 'Portrait_6.jpg')));
+  await utimes(taken, TAKEN, TAKEN);
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take Photo' }).click();
+  await (await chooser).setFiles(taken);
+  await page.getByRole('button', { name: 'Original', exact: true }).click();
+  await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
+  const [name] = (await readdir(join(server.dataDir, 'Documents'))).filter((file) =>
+    file.startsWith('photo-'),
+  );
+  expect((await stat(join(server.dataDir, 'Documents', name as string))).mtimeMs).toBe(TAKEN.getTime());
+});
+
 test.describe('photos reduced by the platform codec', () => {
   for (const orientation of [1, 2, 3, 4, 5, 6, 7, 8]) {
     test(`Portrait_${orientation} arrives upright at 512 and 1024 pixels high`, async ({ page, server }) => {
