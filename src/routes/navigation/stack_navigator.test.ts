@@ -125,6 +125,26 @@ describe('StackNavigator', () => {
     ]);
   });
 
+  it.each([
+    ['before it closes', true],
+    ['after it closed', false],
+  ])('tells every close listener added %s, once, and none that was cancelled', (_case, listenFirst) => {
+    const { navigator } = makeNavigator();
+    void navigator.push('/viewer', 'a.pdf');
+    const entry = navigator.top;
+    const heard: string[] = [];
+    entry.onClosed(() => heard.push('cancelled'))();
+    const listen = () => {
+      entry.onClosed(() => heard.push('first'));
+      entry.onClosed(() => heard.push('second'));
+    };
+    if (listenFirst) listen();
+    navigator.pop();
+    if (!listenFirst) listen();
+    navigator.close(entry, 'again');
+    expect(heard).toEqual(['first', 'second']);
+  });
+
   it('replaces the top screen, answering its pusher with nothing', async () => {
     const { navigator, moves } = makeNavigator();
     const settings = navigator.push('/settings');
