@@ -72,3 +72,22 @@ describe('going back', () => {
     expect(model.currentFolder.isRootFolder).toBe(true);
   });
 });
+
+describe('going back from a folder opened without its way there', () => {
+  it.each([
+    ['the files screen', '%41 percent folder', () => new FilesProvider()],
+    ['the folder picker', '%41 percent folder', () => new FolderPickerProvider()],
+    ['the files screen', 'Caf%C3%A9', () => new FilesProvider()],
+  ])('on %s names the folder above by its path segment %s as it is', async (_screen, name, make) => {
+    const model: Browser = make();
+    await model.getList(
+      new FileItemVM({ name: 'Inner', fullName: `dav/Documents/${name}/Inner`, isFolder: true }),
+    );
+    await model.getList(model.parentFolder());
+    expect(model.currentFolder).toMatchObject({ name, fullName: `dav/Documents/${name}` });
+    await model.getList(model.parentFolder());
+    expect(model.currentFolder).toMatchObject({ name: 'Documents', fullName: 'dav/Documents' });
+    await model.getList(model.parentFolder());
+    expect(model.currentFolder.isRootFolder).toBe(true);
+  });
+});
