@@ -31,7 +31,7 @@ test('a new user passes the intro, signs in, stays signed in across a reload and
   await page.locator('ion-tab-bar').getByText('Settings').click();
   await expect(page.getByText(/^Version \d/)).toBeVisible();
   // The browser build has no device identity: it says so, and offers nothing to copy.
-  await expect(page.getByText('Device ID: none (a browser has no device identity)')).toBeVisible();
+  await expect(page.getByText('Device ID: none in this browser')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Copy' })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('settings_phone.png') });
   await page.getByRole('button', { name: 'Logout' }).click();

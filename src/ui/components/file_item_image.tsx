@@ -53,9 +53,21 @@ export function FileItemImage({
   );
 }
 
-function Box({ size, children }: { size: { width: number; height: number }; children: ReactNode }) {
+function Box({
+  size,
+  picture = false,
+  children,
+}: {
+  size: { width: number; height: number };
+  /** Holds a picture of the file itself rather than an icon: a screen may let it fill its place. */
+  picture?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <span className="bkf-file-image" style={{ width: size.width, height: size.height }}>
+    <span
+      className={picture ? 'bkf-file-image bkf-file-image--picture' : 'bkf-file-image'}
+      style={{ width: size.width, height: size.height }}
+    >
       {children}
     </span>
   );
@@ -95,7 +107,7 @@ function NetworkPicture({
     );
   }
   return (
-    <Box size={size.picture}>
+    <Box size={size.picture} picture>
       {phase === 'loading' && <BkfLoadingIndicator size={14} />}
       <img
         key={attempt}
