@@ -158,11 +158,7 @@ test('a photo turned upright goes up with the time it was taken, not the time of
   const taken = join(disk, 'IMG_0001.jpg');
   await writeFile(taken, await readFile(join(SAMPLES, 'Portrait_6.jpg')));
   await utimes(taken, TAKEN, TAKEN);
-  await page.getByRole('button', { name: 'Create', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Take Photo' }).click();
-  await (await chooser).setFiles(taken);
-  await page.getByRole('button', { name: 'Original', exact: true }).click();
+  await takePhoto(page, taken, 'Original');
   await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
   const [name] = (await readdir(join(server.dataDir, 'Documents'))).filter((file) =>
     file.startsWith('photo-'),

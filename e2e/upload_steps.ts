@@ -22,13 +22,16 @@ export async function uploadImages(page: Page, files: ChosenFile[]): Promise<voi
 /** Takes a photo through the create sheet's "Take Photo" row; with a size, sends it at that size. */
 export async function takePhoto(
   page: Page,
-  jpeg: Buffer,
+  jpeg: Buffer | string,
   size?: 'Original' | 'Medium' | 'Small',
 ): Promise<void> {
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Take Photo' }).click();
-  await (await chooser).setFiles([{ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+  // A path on disk hands over the file's own time; bytes are taken now.
+  const photo =
+    typeof jpeg === 'string' ? jpeg : [{ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: jpeg }];
+  await (await chooser).setFiles(photo);
   if (size) await page.getByRole('button', { name: size, exact: true }).click();
 }
 
