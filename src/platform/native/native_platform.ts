@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
-import { CapacitorCookies, registerPlugin } from '@capacitor/core';
+import { Capacitor, CapacitorCookies, registerPlugin } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { FileOpener } from '@capacitor-community/file-opener';
@@ -13,15 +13,17 @@ import { appSettings } from '../../core/app_settings.ts';
 import { transportFetch } from '../common/bridged_fetch.ts';
 import type { DevicePlatform } from '../device.ts';
 import type { Platform } from '../platform.ts';
-import { capacitorHttpTransport } from '../web/capacitor_http_transport.ts';
 import { SecureStore } from '../web/secure_store.ts';
 import { createWebPlatform, noAppGroup, SECURE_PREFIX } from '../web/web_platform.ts';
 import { type AppGroupBridge, AppGroupStore } from './app_group_store.ts';
 import { InAppWebView } from './in_app_web_view.ts';
 import { NativeAppLauncher, NativeEmailComposer, NativeFileOpener, NativeShare } from './native_apps.ts';
 import { NativeFilePicker } from './native_file_picker.ts';
+import { NativeFileSystem } from './native_file_system.ts';
+import { nativeHttpTransport } from './native_http_transport.ts';
 import { NativeScreen } from './native_screen.ts';
 import { NativeSecureStore } from './native_secure_store.ts';
+import { WebViewFileReader } from './web_view_file_reader.ts';
 
 /** The iOS project's own plugin for the app group's shared defaults (ios/App/App/AppGroupPlugin.swift). */
 const AppGroupPlugin = registerPlugin<AppGroupBridge>('AppGroup');
@@ -31,10 +33,16 @@ const AppGroupPlugin = registerPlugin<AppGroupBridge>('AppGroup');
  * (preferences, files, workers, device, codec, video camera), native plugins for the rest.
  */
 export function createNativePlatform(options: { system: DevicePlatform; debugBuild: boolean }): Platform {
-  const shared = createWebPlatform({ native: true });
+  const reader = new WebViewFileReader(options.system, {
+    addressOf: (path) => Capacitor.convertFileSrc(path),
+    fetch: globalThis.fetch.bind(globalThis),
+  });
+  const shared = createWebPlatform({
+    native: { fileSystem: new NativeFileSystem(reader), transport: nativeHttpTransport },
+  });
   return {
     ...shared,
-    httpFetch: transportFetch(capacitorHttpTransport),
+    httpFetch: transportFetch(nativeHttpTransport),
     secureStorage: new NativeSecureStore(SecureStorage, new SecureStore(SECURE_PREFIX)),
     screen: new NativeScreen(KeepAwake, ScreenOrientation),
     fileOpener: new NativeFileOpener(FileOpener),

@@ -14,7 +14,7 @@ const TEXT_TYPES = /^(text\/|application\/(json|x-www-form-urlencoded|xml))/i;
  * Sends a worker's request with the device's native HTTP, which sends "cookie" and "user-agent" as set.
  * The plugin cannot be aborted: an abandoned request runs to its end and its answer is dropped.
  */
-export const capacitorHttpTransport: HttpTransport = async (request) =>
+export const nativeHttpTransport: HttpTransport = async (request) =>
   fromNativeResponse(await CapacitorHttp.request(toNativeOptions(request)));
 
 export function toNativeOptions(request: BridgedHttpRequest): HttpOptions {

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { fromNativeResponse, toNativeOptions } from './capacitor_http_transport.ts';
+import { fromNativeResponse, toNativeOptions } from './native_http_transport.ts';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
