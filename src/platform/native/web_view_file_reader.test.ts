@@ -7,7 +7,7 @@ const MIB = 2 ** 20;
 const SIZE = 4 * GIB + MIB + 3;
 const STRETCH = 32 * MIB;
 
-function patternBytes(from: number, length: number): Uint8Array {
+function patternBytes(from: number, length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   let at = from;
   while (at < from + length) {
