@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { toBase64 } from '../../core/helpers/base64.ts';
 import { fromBase64 } from '../common/base64.ts';
 import type {
@@ -6,23 +6,50 @@ import type {
   BridgedHttpResponse,
   HttpTransport,
 } from '../common/worker_bridge_protocol.ts';
+import type { DevicePlatform } from '../device.ts';
 
 /** Bodies the native side takes as text; anything else goes as Base64 bytes. */
 const TEXT_TYPES = /^(text\/|application\/(json|x-www-form-urlencoded|xml))/i;
 
-/**
- * Sends a worker's request with the device's native HTTP, which sends "cookie" and "user-agent" as set.
- * The plugin cannot be aborted: an abandoned request runs to its end and its answer is dropped.
- */
-export const nativeHttpTransport: HttpTransport = async (request) =>
-  fromNativeResponse(await CapacitorHttp.request(toNativeOptions(request)));
+/** The call this transport makes on the native HTTP plugin. */
+export interface NativeHttpBridge {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
 
-export function toNativeOptions(request: BridgedHttpRequest): HttpOptions {
+/**
+ * Sends requests with the device's native HTTP, which sends "cookie" and "user-agent" as set. The plugin
+ * cannot be aborted, so the native side gets the client's time-out itself (without one Android waits
+ * for ever and iOS 600 s), and an aborted request is given up at once while its answer is dropped.
+ */
+export function nativeHttpTransport(
+  http: NativeHttpBridge,
+  system: DevicePlatform,
+  timeoutMs: number,
+): HttpTransport {
+  return async (request, signal) => {
+    const answer = await untilAborted(http.request(toNativeOptions(request, timeoutMs)), signal);
+    return fromNativeResponse(answer, system);
+  };
+}
+
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+export function toNativeOptions(request: BridgedHttpRequest, timeoutMs: number): HttpOptions {
   const options: HttpOptions = {
     url: request.url,
     method: request.method,
     headers: request.headers,
     responseType: 'arraybuffer',
+    connectTimeout: timeoutMs,
+    readTimeout: timeoutMs,
   };
   if (!request.body) return options;
   const body = new Uint8Array(request.body);
@@ -36,10 +63,11 @@ export function toNativeOptions(request: BridgedHttpRequest): HttpOptions {
 }
 
 /**
- * The plugin answers JSON already parsed, a successful binary answer as Base64 and an error answer as
- * text; each is turned back into the bytes the server sent.
+ * Turns the plugin's answer back into the bytes the server sent. Both platforms hand JSON over parsed,
+ * but Android gives a JSON string without its quotes and still escaped; other bodies come as Base64,
+ * except that Android gives an error's body (status 400 and up) as text.
  */
-export function fromNativeResponse(answer: HttpResponse): BridgedHttpResponse {
+export function fromNativeResponse(answer: HttpResponse, system: DevicePlatform): BridgedHttpResponse {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(answer.headers)) headers[name.toLowerCase()] = String(value);
   const type = headers['content-type'] ?? '';
@@ -48,8 +76,9 @@ export function fromNativeResponse(answer: HttpResponse): BridgedHttpResponse {
   if (answer.status === 204 || data === undefined || data === null || data === '') {
     body = new Uint8Array(0);
   } else if (type.includes('application/json')) {
-    body = new TextEncoder().encode(JSON.stringify(data));
-  } else if (answer.status >= 200 && answer.status < 300 && typeof data === 'string') {
+    const json = system === 'android' && typeof data === 'string' ? `"${data}"` : JSON.stringify(data);
+    body = new TextEncoder().encode(json);
+  } else if (typeof data === 'string' && (system === 'ios' || answer.status < 400)) {
     body = fromBase64(data);
   } else {
     body = new TextEncoder().encode(String(data));

@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
-import { Capacitor, CapacitorCookies, registerPlugin } from '@capacitor/core';
+import { Capacitor, CapacitorCookies, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { FileOpener } from '@capacitor-community/file-opener';
@@ -10,6 +10,8 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { EmailComposer } from 'capacitor-email-composer';
 import { appSettings } from '../../core/app_settings.ts';
+import { MAIN_CLIENT_TIMEOUT_MS } from '../../core/services/base/base_service.ts';
+import { WORKER_CLIENT_TIMEOUT_MS } from '../../core/services/base/worker_client.ts';
 import { transportFetch } from '../common/bridged_fetch.ts';
 import type { DevicePlatform } from '../device.ts';
 import type { Platform } from '../platform.ts';
@@ -38,11 +40,14 @@ export function createNativePlatform(options: { system: DevicePlatform; debugBui
     fetch: globalThis.fetch.bind(globalThis),
   });
   const shared = createWebPlatform({
-    native: { fileSystem: new NativeFileSystem(reader), transport: nativeHttpTransport },
+    native: {
+      fileSystem: new NativeFileSystem(reader),
+      transport: nativeHttpTransport(CapacitorHttp, options.system, WORKER_CLIENT_TIMEOUT_MS),
+    },
   });
   return {
     ...shared,
-    httpFetch: transportFetch(nativeHttpTransport),
+    httpFetch: transportFetch(nativeHttpTransport(CapacitorHttp, options.system, MAIN_CLIENT_TIMEOUT_MS)),
     secureStorage: new NativeSecureStore(SecureStorage, new SecureStore(SECURE_PREFIX)),
     screen: new NativeScreen(KeepAwake, ScreenOrientation),
     fileOpener: new NativeFileOpener(FileOpener),
