@@ -207,22 +207,36 @@ export class FilesProvider extends BaseProvider {
     return this._busy(async () => {
       const fullName = entry.fullName ?? '';
       const info = await this.filesService.getFileInfo(fullName);
-      const response = await this.filesService.openFile(fullName, info?.length ?? entry.length);
-      void this.filesService
-        .unlockFile(fullName)
-        .catch((error: unknown) => console.log(`${TAG}unlock: ${String(error)}`));
+      const count = info?.length ?? entry.length;
       const fs = platform().fileSystem;
       const directory = temporary
         ? (await fs.temporaryDirectory()).path
         : await PathHelper.getDownloadsDirectory();
       const path = PathHelper.safeChild(directory, entry.name ?? '');
-      const written = await saveStream(fs, response.body, path);
+      const written = await this._save(fullName, count, path);
       if (written === 0) {
         console.log(`${TAG}Document content is empty`);
         throw new Error('Document content is empty');
       }
       return path;
     });
+  }
+
+  /** Writes the server's file to `path`: natively where the platform can, else streamed through `fetch`. */
+  private async _save(fullName: string, count: number | undefined, path: string): Promise<number> {
+    const downloads = platform().fileDownload;
+    const unlock = () =>
+      void this.filesService
+        .unlockFile(fullName)
+        .catch((error: unknown) => console.log(`${TAG}unlock: ${String(error)}`));
+    if (downloads) {
+      const written = await this.filesService.downloadFile(fullName, count, path, downloads);
+      unlock();
+      return written;
+    }
+    const response = await this.filesService.openFile(fullName, count);
+    unlock();
+    return saveStream(platform().fileSystem, response.body, path);
   }
 
   async getFile(entry: FileItemVM): Promise<string> {

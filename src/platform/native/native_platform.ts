@@ -2,6 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Capacitor, CapacitorCookies, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { FileOpener } from '@capacitor-community/file-opener';
@@ -20,6 +21,7 @@ import { createWebPlatform, noAppGroup, SECURE_PREFIX } from '../web/web_platfor
 import { type AppGroupBridge, AppGroupStore } from './app_group_store.ts';
 import { InAppWebView } from './in_app_web_view.ts';
 import { NativeAppLauncher, NativeEmailComposer, NativeFileOpener, NativeShare } from './native_apps.ts';
+import { NativeFileDownload } from './native_file_download.ts';
 import { NativeFilePicker } from './native_file_picker.ts';
 import { NativeFileSystem } from './native_file_system.ts';
 import { nativeHttpTransport } from './native_http_transport.ts';
@@ -48,6 +50,7 @@ export function createNativePlatform(options: { system: DevicePlatform; debugBui
   return {
     ...shared,
     httpFetch: transportFetch(nativeHttpTransport(CapacitorHttp, options.system, MAIN_CLIENT_TIMEOUT_MS)),
+    fileDownload: new NativeFileDownload(FileTransfer, shared.fileSystem),
     secureStorage: new NativeSecureStore(SecureStorage, new SecureStore(SECURE_PREFIX)),
     screen: new NativeScreen(KeepAwake, ScreenOrientation),
     fileOpener: new NativeFileOpener(FileOpener),
