@@ -47,7 +47,11 @@ function plugin(finish: (options: DownloadFileOptions) => Promise<void>) {
     },
     addListener: async (_event, callback) => {
       listener = callback;
-      return { remove: async () => void (removed = true) };
+      return {
+        remove: async () => {
+          removed = true;
+        },
+      };
     },
   };
   return {
