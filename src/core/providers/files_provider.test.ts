@@ -2,6 +2,7 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installSignedInClient } from '../../../test/support/files_client.ts';
+import { RecordingNavigator } from '../../../test/support/recording_navigator.ts';
 import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
@@ -186,6 +187,17 @@ describe('FilesProvider download step', () => {
     expect(node.apps.emails).toEqual([
       { subject: '', to: [], cc: [], body: '', isHtml: true, attachments: [temp] },
     ]);
+  });
+
+  it('tells the user there is no mail account instead of opening the composer', async () => {
+    await writeFile(join(server.dataDir, 'Documents', 'memo.pdf'), 'pdf');
+    node.apps.mailAccount = false;
+    const { flashes } = RecordingNavigator.attach();
+    await new FilesProvider().emailFile(
+      new FileItemVM({ name: 'memo.pdf', fullName: 'dav/Documents/memo.pdf', isFile: true, length: 3 }),
+    );
+    expect(node.apps.emails).toEqual([]);
+    expect(flashes).toEqual([expect.objectContaining({ kind: 'warning', title: 'No mail account' })]);
   });
 });
 

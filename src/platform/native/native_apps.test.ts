@@ -48,16 +48,27 @@ describe('NativeShare', () => {
 });
 
 describe('NativeEmailComposer', () => {
-  it('attaches each file by its plain path and name', async () => {
+  const draft = {
+    subject: 'Budget',
+    to: ['ann@example.com'],
+    cc: [],
+    body: '<p>See attached</p>',
+    isHtml: true,
+    attachments: [`${DOCS}/Budget%202026.xlsx`],
+  };
+
+  function composer(hasAccount: boolean) {
     const drafts: unknown[] = [];
-    await new NativeEmailComposer({ open: async (draft) => void drafts.push(draft) }).open({
-      subject: 'Budget',
-      to: ['ann@example.com'],
-      cc: [],
-      body: '<p>See attached</p>',
-      isHtml: true,
-      attachments: [`${DOCS}/Budget%202026.xlsx`],
+    const subject = new NativeEmailComposer({
+      hasAccount: async () => ({ hasAccount }),
+      open: async (options) => void drafts.push(options),
     });
+    return { drafts, subject };
+  }
+
+  it('attaches each file by its plain path and name', async () => {
+    const { drafts, subject } = composer(true);
+    await subject.open(draft);
     expect(drafts).toEqual([
       {
         to: ['ann@example.com'],
@@ -74,6 +85,20 @@ describe('NativeEmailComposer', () => {
         ],
       },
     ]);
+  });
+
+  // hasAccount answers { hasAccount: Bool } from MFMailComposeViewController.canSendMail() on iOS
+  // (EmailComposerPlugin.swift:21-23) and always { hasAccount: true } on Android (EmailComposerPlugin.java:25-29).
+  it.each([
+    ['iOS without a mail account', false],
+    ['Android', true],
+  ])('%s: tells whether it can send, and never presents a composer that cannot', async (_case, account) => {
+    const { drafts, subject } = composer(account);
+    expect(await subject.hasAccount()).toEqual({ hasAccount: account });
+    const opening = subject.open(draft);
+    if (account) await expect(opening).resolves.toBeUndefined();
+    else await expect(opening).rejects.toThrow('No mail account');
+    expect(drafts).toHaveLength(account ? 1 : 0);
   });
 });
 

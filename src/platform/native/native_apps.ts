@@ -24,6 +24,7 @@ export interface ShareBridge {
 
 /** The calls these adapters make on the e-mail composer plugin. */
 export interface EmailBridge {
+  hasAccount(): Promise<{ hasAccount: boolean }>;
   open(options: {
     to: string[];
     cc: string[];
@@ -77,6 +78,8 @@ export class NativeShare implements SharePort {
   }
 }
 
+const NO_MAIL_ACCOUNT = 'No mail account is set up on this device';
+
 /** The system mail composer with the files attached from where they lie. */
 export class NativeEmailComposer implements EmailComposerPort {
   private readonly _plugin: EmailBridge;
@@ -85,7 +88,14 @@ export class NativeEmailComposer implements EmailComposerPort {
     this._plugin = plugin;
   }
 
+  hasAccount(): Promise<{ hasAccount: boolean }> {
+    return this._plugin.hasAccount();
+  }
+
   async open(draft: EmailDraft): Promise<void> {
+    // iOS presents its composer without asking whether it can send, and the system ends an app that
+    // presents one without a mail account.
+    if (!(await this._plugin.hasAccount()).hasAccount) throw new Error(NO_MAIL_ACCOUNT);
     await this._plugin.open({
       to: draft.to,
       cc: draft.cc,
