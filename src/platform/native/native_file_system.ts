@@ -5,6 +5,8 @@ import { writeBlobByAppending } from '../common/blob_slices.ts';
 import type { FileEntry, FileSystemPort } from '../file_system.ts';
 import type { WebViewFileReader } from './web_view_file_reader.ts';
 
+const COPY_SLICE_BYTES = 1024 * 1024;
+
 /**
  * The device's file system through the Filesystem plugin; documents live in the app's private data
  * directory. Paths are the plugin's absolute file URIs, so no call needs a `directory` option.
@@ -90,7 +92,19 @@ export class NativeFileSystem implements FileSystemPort {
 
   async copy(options: { from: string; to: string }): Promise<void> {
     await this.deleteFile({ path: options.to });
-    await Filesystem.copy({ from: options.from, to: options.to });
+    if (!options.from.startsWith('content://')) {
+      await Filesystem.copy({ from: options.from, to: options.to });
+      return;
+    }
+    // The plugin only reads content addresses (a file picked on Android): copy it slice by slice.
+    let offset = 0;
+    for (;;) {
+      const { data } = await this.readChunk({ path: options.from, offset, length: COPY_SLICE_BYTES });
+      if (data.byteLength > 0 || offset === 0)
+        await this.writeFile({ path: options.to, data, append: offset > 0 });
+      offset += data.byteLength;
+      if (data.byteLength < COPY_SLICE_BYTES) return;
+    }
   }
 
   async rename(options: { from: string; to: string }): Promise<void> {
