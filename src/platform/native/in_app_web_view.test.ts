@@ -257,6 +257,10 @@ describe('InAppWebView cookies', () => {
       ['host', '1', '/'],
     ]);
     expect(errors).toEqual(['A cookie for another host (tracker.example) was not set']);
+    // The first request carries them itself, values as given: iOS adds the headers to the window's
+    // first request (WKWebViewController.swift:1856-1860), Android loads the address with them
+    // (WebViewDialog.java:2339-2350).
+    expect(browser.opened[0]?.headers).toEqual({ Cookie: 'gw=a=b; host=1' });
   });
 
   it('keeps the store when not asked to clear it', async () => {
