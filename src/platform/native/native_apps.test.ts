@@ -17,11 +17,24 @@ describe('NativeFileOpener', () => {
     [`${DOCS}/data.bin`, 'text/plain', 'text/plain'],
   ])('opens %s as %s', async (path, mimeType, contentType) => {
     const opened: unknown[] = [];
-    await new NativeFileOpener({ open: async (options) => void opened.push(options) }).open({
+    await new NativeFileOpener({ open: async (options) => void opened.push(options) }, 'android').open({
       path,
       mimeType,
     });
     expect(opened).toEqual([{ filePath: path, contentType, openWithDefault: true }]);
+  });
+
+  // openWithDefault true is an ACTION_VIEW intent on Android (FileOpenerPlugin.java:26-79) but a preview
+  // inside the app on iOS (FileOpenerPlugin.swift:73-74); false is the list of apps there (87-98).
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('on %s hands the file to another app (openWithDefault %s)', async (system, openWithDefault) => {
+    const opened: { openWithDefault: boolean }[] = [];
+    await new NativeFileOpener({ open: async (options) => void opened.push(options) }, system).open({
+      path: `${DOCS}/Report.pdf`,
+    });
+    expect(opened.map((options) => options.openWithDefault)).toEqual([openWithDefault]);
   });
 });
 

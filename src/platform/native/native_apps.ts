@@ -41,19 +41,25 @@ export interface AppLauncherBridge {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-/** Opens a downloaded file in the app the system picks for its media type. */
+/**
+ * Opens a downloaded file in another app. Android hands it to the app the system picks for its media
+ * type (the system asks when several fit); on iOS the plugin's default is a preview inside this app,
+ * so there the list of apps that open the file is asked for (presentOpenInMenu, FileOpenerPlugin.swift:73-99).
+ */
 export class NativeFileOpener implements FileOpenerPort {
   private readonly _plugin: FileOpenerBridge;
+  private readonly _system: DevicePlatform;
 
-  constructor(plugin: FileOpenerBridge) {
+  constructor(plugin: FileOpenerBridge, system: DevicePlatform) {
     this._plugin = plugin;
+    this._system = system;
   }
 
   async open(options: { path: string; mimeType?: string }): Promise<void> {
     await this._plugin.open({
       filePath: options.path,
       contentType: options.mimeType ?? mimeTypeOf(options.path),
-      openWithDefault: true,
+      openWithDefault: this._system !== 'ios',
     });
   }
 }

@@ -53,7 +53,7 @@ export function createNativePlatform(options: { system: DevicePlatform; debugBui
     fileDownload: new NativeFileDownload(FileTransfer, shared.fileSystem),
     secureStorage: new NativeSecureStore(SecureStorage, new SecureStore(SECURE_PREFIX)),
     screen: new NativeScreen(KeepAwake, ScreenOrientation),
-    fileOpener: new NativeFileOpener(FileOpener),
+    fileOpener: new NativeFileOpener(FileOpener, options.system),
     share: new NativeShare(Share),
     emailComposer: new NativeEmailComposer(EmailComposer),
     appLauncher: new NativeAppLauncher(AppLauncher, options.system),
