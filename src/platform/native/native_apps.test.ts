@@ -39,9 +39,11 @@ describe('NativeFileOpener', () => {
 });
 
 describe('NativeShare', () => {
+  // Both platforms reject a closed sheet with "Share canceled" (SharePlugin.swift:63, SharePlugin.java:79).
   it.each([
     ['a closed sheet', new Error('Share canceled'), undefined],
-    ['a failure', new Error('No activity found'), 'No activity found'],
+    ['an iOS failure', new Error('Error sharing item'), 'Error sharing item'],
+    ['an Android failure', new Error('only file urls are supported'), 'only file urls are supported'],
   ])('passes the files and treats %s accordingly', async (_case, failure, rejection) => {
     const shared: unknown[] = [];
     const share = new NativeShare({

@@ -99,6 +99,7 @@ describe('NativeFilePicker', () => {
     else expect(file?.modified).toBe(modified);
   });
 
+  // A closed picker rejects with "pickFiles canceled." on both (FilePickerPlugin.java:43, FilePickerPlugin.swift:26).
   it.each([
     ['a closed picker gives no files', new Error('pickFiles canceled.'), { files: [] }],
     ['a failure reaches the caller', new Error('Permission denied'), 'Permission denied'],
