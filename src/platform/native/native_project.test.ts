@@ -110,3 +110,18 @@ describe('the iOS project declares what the system checks before it lets the app
     for (const target of targets) expect(target).toBeGreaterThanOrEqual(16.4);
   });
 });
+
+describe('the Android project declares what its plugins ask for', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+
+  // FileTransferPlugin.kt:147-150 and 323-325 ask for both before any download below Android 11; the system
+  // refuses a permission the manifest does not declare.
+  it.each(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'])(
+    'declares %s up to Android 10',
+    (permission) => {
+      expect(manifest).toMatch(
+        new RegExp(`<uses-permission android:name="${permission}" android:maxSdkVersion="29" />`),
+      );
+    },
+  );
+});
