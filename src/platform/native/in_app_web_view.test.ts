@@ -54,7 +54,12 @@ class FakeBrowser implements InAppBrowserBridge {
   listenerCount(): number {
     return [...this._listeners.values()].reduce((sum, set) => sum + set.size, 0);
   }
-  /** A page load as the window reports it: its address, then the end of its load. */
+  /**
+   * A page load as the window reports it: its address, then the end of its load. Both platforms name
+   * the window in every event: Android puts its id in (InAppBrowserPlugin.java:136-156), iOS adds it to
+   * each payload (WKWebViewController.swift:976-987); the address comes once the window goes there
+   * (Android WebViewDialog.java:4720-4727 doUpdateVisitedHistory, iOS WKWebViewController.swift:1687-1690).
+   */
   load(url: string, id = 'w1'): void {
     this.emit('urlChangeEvent', { id, url });
     this.emit('browserPageLoaded', { id });
