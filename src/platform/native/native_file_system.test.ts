@@ -6,11 +6,14 @@ import { WebViewFileReader } from './web_view_file_reader.ts';
 /** The file plugin's files, kept as Base64 as it takes them. */
 const files = new Map<string, string>();
 const copies: unknown[] = [];
+/** A reply of the plugin's own for `stat`, when a test plays one. */
+let statReply: unknown;
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA', Cache: 'CACHE' },
   Filesystem: {
     stat: async ({ path }: { path: string }) => {
+      if (statReply) return statReply;
       if (!files.has(path)) throw new Error('File does not exist');
       return { type: 'file', size: fromBase64(files.get(path) ?? '').byteLength, mtime: 1 };
     },
@@ -39,6 +42,7 @@ const reader = new WebViewFileReader('android', {
 beforeEach(() => {
   files.clear();
   copies.length = 0;
+  statReply = undefined;
 });
 
 describe('NativeFileSystem copies', () => {
@@ -52,5 +56,42 @@ describe('NativeFileSystem copies', () => {
     const from = 'file:///data/user/0/com.brackenfold.mobile/cache/a.pdf';
     await new NativeFileSystem(reader).copy({ from, to: KEPT });
     expect(copies).toEqual([{ from, to: KEPT }]);
+  });
+});
+
+describe('NativeFileSystem stat', () => {
+  // Android: IONFILEMetadataResult.toResultObject (FilesystemMethodResults.kt:46-53) puts longs and may
+  // leave ctime null; iOS: toJSResult (IONFileStructures+Converters.swift:40-48) puts UInt64 milliseconds.
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      { size: number; modified: number; created: number; isDirectory: boolean },
+    ]
+  >([
+    [
+      'Android, a 5 GiB video without a creation time',
+      { name: 'clip.mp4', type: 'file', size: 5368709120, mtime: 1767268800000, ctime: null, uri: KEPT },
+      { size: 5368709120, modified: 1767268800000, created: 1767268800000, isDirectory: false },
+    ],
+    [
+      'iOS, a folder',
+      {
+        name: 'Brackenfold',
+        type: 'directory',
+        size: 96,
+        mtime: 1767268800000,
+        ctime: 1767182400000,
+        uri: KEPT,
+      },
+      { size: 96, modified: 1767268800000, created: 1767182400000, isDirectory: true },
+    ],
+  ])('reads the reply of %s', async (_case, reply, expected) => {
+    statReply = reply;
+    expect(await new NativeFileSystem(reader).stat({ path: KEPT })).toEqual({
+      name: 'clip.mp4',
+      path: KEPT,
+      ...expected,
+    });
   });
 });
