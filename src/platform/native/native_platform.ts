@@ -39,6 +39,7 @@ const AppGroupPlugin = registerPlugin<AppGroupBridge>('AppGroup');
 export function createNativePlatform(options: { system: DevicePlatform; debugBuild: boolean }): Platform {
   const reader = new WebViewFileReader(options.system, {
     addressOf: (path) => Capacitor.convertFileSrc(path),
+    // Native HTTP's patch of fetch leaves the app's own origin, where these addresses are, to the web view.
     fetch: globalThis.fetch.bind(globalThis),
   });
   const shared = createWebPlatform({
