@@ -1,5 +1,6 @@
 import { type OpenWebViewOptions, ToolBarType } from '@capgo/inappbrowser';
 import { decideNavigation } from '../common/navigation_filter.ts';
+import type { DevicePlatform } from '../device.ts';
 import type { WebViewController, WebViewCookie, WebViewOpenOptions, WebViewPort } from '../web_view.ts';
 
 const BLANK = 'about:blank';
@@ -41,11 +42,17 @@ export class InAppWebView implements WebViewPort {
   private readonly _plugin: InAppBrowserBridge;
   private readonly _cookies: CookieStoreBridge;
   private readonly _inspectable: boolean;
+  private readonly _system: DevicePlatform;
 
-  constructor(plugin: InAppBrowserBridge, cookies: CookieStoreBridge, options: { inspectable: boolean }) {
+  constructor(
+    plugin: InAppBrowserBridge,
+    cookies: CookieStoreBridge,
+    options: { inspectable: boolean; system: DevicePlatform },
+  ) {
     this._plugin = plugin;
     this._cookies = cookies;
     this._inspectable = options.inspectable;
+    this._system = options.system;
   }
 
   async open(options: WebViewOpenOptions): Promise<WebViewController> {
@@ -54,7 +61,7 @@ export class InAppWebView implements WebViewPort {
       await this._plugin.clearCache();
     }
     const cookies = await this._setInitialCookies(options);
-    const window = new InAppWindow(this._plugin, options, cookies);
+    const window = new InAppWindow(this._plugin, options, this._system === 'ios' ? cookies : undefined);
     await window.open(this._inspectable);
     return window;
   }
@@ -67,9 +74,10 @@ export class InAppWebView implements WebViewPort {
 
   /**
    * Cookies go only to the host of the first address: a server's gateway cookies are nobody else's.
-   * Answers them as the first request's "Cookie" header: iOS hands a set cookie to the web views
-   * asynchronously and percent-encodes its value (CapacitorCookieManager.swift:49-51, 66-72), so only
-   * the header makes the first page load carry each value exactly as the gateway gave it.
+   * Answers them as a "Cookie" header for the first request, which iOS needs: it hands a set cookie to
+   * the web views asynchronously and percent-encodes its value (CapacitorCookieManager.swift:49-51,
+   * 66-72), so only the header makes the first page carry each value exactly as the gateway gave it.
+   * Android writes the value as given into the web views' store at once (CapacitorCookieManager.java:148-174).
    */
   private async _setInitialCookies(options: WebViewOpenOptions): Promise<string | undefined> {
     const target = new URL(options.url);

@@ -60,6 +60,7 @@ export function createNativePlatform(options: { system: DevicePlatform; debugBui
     appLauncher: new NativeAppLauncher(AppLauncher, options.system),
     webView: new InAppWebView(InAppBrowser, CapacitorCookies, {
       inspectable: options.debugBuild,
+      system: options.system,
     }),
     filePicker: new NativeFilePicker(FilePicker, Camera),
     appGroup:
