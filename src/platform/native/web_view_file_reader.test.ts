@@ -47,14 +47,20 @@ function webView(system: 'android' | 'ios') {
       }
       // WebViewLocalServer.java:369-397: with a range the answer is 206 but the stream still starts at
       // byte 0; without one (400-410) it is 200. Either way the file comes as one stream from its start,
-      // here in pieces that do not line up with anything.
+      // here in 1 MiB pieces that do not line up with the stretches. A piece inside one stretch is the
+      // same bytes as the last such piece, so it is made once per stretch: 4 GiB cost little to stream.
       let at = 0;
+      let within: { stretch: number; bytes: Uint8Array } | undefined;
       const body = new ReadableStream<Uint8Array>(
         {
           pull: (controller) => {
             if (at >= SIZE) return controller.close();
-            const piece = patternBytes(at, Math.min(STRETCH - 4093, SIZE - at));
-            at += piece.byteLength;
+            const length = Math.min(at === 0 ? MIB - 4093 : MIB, SIZE - at);
+            const stretch = Math.floor(at / STRETCH);
+            const inside = length === MIB && Math.floor((at + length - 1) / STRETCH) === stretch;
+            if (inside && within?.stretch !== stretch) within = { stretch, bytes: patternBytes(at, length) };
+            const piece = inside && within ? within.bytes : patternBytes(at, length);
+            at += length;
             controller.enqueue(piece);
           },
         },
