@@ -5,6 +5,7 @@ import type { ClipboardPort } from './clipboard.ts';
 import type { DevicePort } from './device.ts';
 import type { EmailComposerPort } from './email_composer.ts';
 import type { ExternalBrowserPort } from './external_browser.ts';
+import type { FileDownloadPort } from './file_download.ts';
 import type { FileOpenerPort } from './file_opener.ts';
 import type { FilePickerPort } from './file_picker.ts';
 import type { FileSystemPort } from './file_system.ts';
@@ -23,6 +24,8 @@ export interface Platform {
    * (native HTTP on a device); absent where `fetch` serves.
    */
   httpFetch?: typeof fetch;
+  /** Writes downloads to disk natively as they arrive (a device); absent where `fetch` streams them. */
+  fileDownload?: FileDownloadPort;
   preferences: KeyValueStorePort;
   secureStorage: KeyValueStorePort;
   fileSystem: FileSystemPort;

@@ -2,12 +2,15 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installSignedInClient } from '../../../test/support/files_client.ts';
+import { RecordingNavigator } from '../../../test/support/recording_navigator.ts';
 import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
 import { sl } from '../../di/service_locator.ts';
 import type { NodePlatform } from '../../platform/node/node_platform.ts';
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
 import { ViewState } from '../enums/view_state.ts';
+import { UploadIsolate } from '../isolates/upload_isolate.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
+import type { FileTransferData } from '../models/files/file_transfer.ts';
 import { LoginResponseVM } from '../models/login/login_response_vm.ts';
 import { ServerConfigVM } from '../models/login/server_config_vm.ts';
 import { FilesService } from '../services/files_service.ts';
@@ -186,6 +189,36 @@ describe('FilesProvider download step', () => {
     expect(node.apps.emails).toEqual([
       { subject: '', to: [], cc: [], body: '', isHtml: true, attachments: [temp] },
     ]);
+  });
+
+  it('tells the user there is no mail account instead of opening the composer', async () => {
+    await writeFile(join(server.dataDir, 'Documents', 'memo.pdf'), 'pdf');
+    node.apps.mailAccount = false;
+    const { flashes } = RecordingNavigator.attach();
+    await new FilesProvider().emailFile(
+      new FileItemVM({ name: 'memo.pdf', fullName: 'dav/Documents/memo.pdf', isFile: true, length: 3 }),
+    );
+    expect(node.apps.emails).toEqual([]);
+    expect(flashes).toEqual([expect.objectContaining({ kind: 'warning', title: 'No mail account' })]);
+  });
+});
+
+describe('FilesProvider uploads of picked files', () => {
+  it.each([
+    ['an Android content address', 'content://media/external/video/media/1000000033', 'clip 1.mp4'],
+    ['an iOS file path', 'file:///private/var/mobile/tmp/IMG_0042.HEIC', 'IMG_0042.HEIC'],
+  ])('names the transfer by the picker’s name for %s', async (_case, path, name) => {
+    const sent: FileTransferData[] = [];
+    // Only the hand-off matters here: a stand-in records what the worker owner is given.
+    sl.registerSingleton(UploadIsolate, {
+      uploadFiles: async (files: FileTransferData[]) => void sent.push(...files),
+    } as unknown as UploadIsolate);
+    const model = new FilesProvider();
+    model.currentFolder = documents;
+    await model.uploadFiles([{ path, name, size: 10, modified: 5 }]);
+    expect(
+      sent.map((transfer) => [transfer.sourcePath, transfer.fileName, transfer.destinationPath]),
+    ).toEqual([[path, name, `dav/Documents/${name}`]]);
   });
 });
 

@@ -151,7 +151,10 @@ export class FilesProvider extends BaseProvider {
     // The picked file's own time: a copy made on the way carries the time it was made.
     const extra = { lastModified: new Date(file.modified), size, source: file.file };
     const path = file.path ?? file.name;
-    return FileTransferVM.pending(path, this.pathInCurrentFolder(file.name), extra);
+    const transfer = FileTransferVM.pending(path, this.pathInCurrentFolder(file.name), extra);
+    // The picker's own name: an Android path is a content address whose last segment is a number.
+    transfer.fileName = file.name;
+    return transfer;
   }
 
   private _warnSizeLimit(): void {

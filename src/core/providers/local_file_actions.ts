@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
+import { AlertManager } from '../../ui/components/managers/alert_manager.ts';
 
 /** Where the share sheet points on an iPad: a small rectangle near the top-left corner. */
 export const TABLET_SHARE_ANCHOR: ShareAnchor = { x: 5, y: 5, width: 95, height: 95 };
@@ -11,9 +12,20 @@ export async function shareLocalFile(path: string): Promise<void> {
   await platform().share.shareFiles({ paths: [path], anchor });
 }
 
-/** Opens the e-mail composer with the local file attached and nothing else filled in. */
+/**
+ * Opens the e-mail composer with the local file attached and nothing else filled in; without a mail
+ * account on the device the user is told so instead.
+ */
 export async function emailLocalFile(path: string): Promise<void> {
-  await platform().emailComposer.open({
+  const composer = platform().emailComposer;
+  if (!(await composer.hasAccount()).hasAccount) {
+    void AlertManager.showWarning(
+      'Set up a mail account on this device to send files by e-mail.',
+      'No mail account',
+    );
+    return;
+  }
+  await composer.open({
     subject: '',
     to: [],
     cc: [],

@@ -18,16 +18,36 @@ export async function fetchRemoteFile(
 ): Promise<string> {
   const fullName = entry.fullName ?? '';
   const info = await files.getFileInfo(fullName);
-  const response = await files.openFile(fullName, info?.length ?? entry.length);
-  files.unlockFile(fullName).catch((error: unknown) => console.log(`${tag}unlock: ${String(error)}`));
+  const count = info?.length ?? entry.length;
   const fs = platform().fileSystem;
   const directory = temporary
     ? (await fs.temporaryDirectory()).path
     : await PathHelper.getDownloadsDirectory();
   const path = PathHelper.safeChild(directory, entry.name ?? '');
-  if ((await saveStream(fs, response.body, path)) === 0) {
+  if ((await save(files, fullName, count, path, tag)) === 0) {
     console.log(`${tag}Document content is empty`);
     throw new GeneralException('Document content is empty');
   }
   return path;
+}
+
+/** Writes the server's file to `path`: natively where the platform can, else streamed through `fetch`. */
+async function save(
+  files: FilesService,
+  fullName: string,
+  count: number | undefined,
+  path: string,
+  tag: string,
+): Promise<number> {
+  const unlock = () =>
+    void files.unlockFile(fullName).catch((error: unknown) => console.log(`${tag}unlock: ${String(error)}`));
+  const downloads = platform().fileDownload;
+  if (downloads) {
+    const written = await files.downloadFile(fullName, count, path, downloads);
+    unlock();
+    return written;
+  }
+  const response = await files.openFile(fullName, count);
+  unlock();
+  return saveStream(platform().fileSystem, response.body, path);
 }

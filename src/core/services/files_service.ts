@@ -1,3 +1,4 @@
+import type { FileDownloadPort } from '../../platform/file_download.ts';
 import { FormatException, isJsonObject } from '../helpers/json_fields.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { BaseService } from './base/base_service.ts';
@@ -47,11 +48,23 @@ export class FilesService extends BaseService {
     });
   }
 
+  private _readFile(path: string, count: number | undefined): string {
+    return `${this._session('file/ReadFile')}&path=${encode(path)}&startIndex=0&count=${count ?? null}`;
+  }
+
   /** The file's first `count` bytes as an answer whose body the caller streams. */
   async openFile(path: string, count: number | undefined): Promise<Response> {
-    return this.send(
-      `${this._session('file/ReadFile')}&path=${encode(path)}&startIndex=0&count=${count ?? null}`,
-    );
+    return this.send(this._readFile(path, count));
+  }
+
+  /** The file's first `count` bytes written to `target` by the platform as they arrive; answers the bytes written. */
+  async downloadFile(
+    path: string,
+    count: number | undefined,
+    target: string,
+    downloads: FileDownloadPort,
+  ): Promise<number> {
+    return this.download(this._readFile(path, count), target, downloads);
   }
 
   async unlockFile(path: string): Promise<boolean> {

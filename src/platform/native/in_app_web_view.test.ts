@@ -3,6 +3,7 @@ import { setUpNodeApp } from '../../../test/support/node_app.ts';
 import { isPreauthFinished } from '../../core/helpers/preauth_finish.ts';
 import { GraphAuthProvider } from '../../core/providers/graph_auth_provider.ts';
 import { SSOProvider } from '../../core/providers/sso_provider.ts';
+import type { DevicePlatform } from '../device.ts';
 import type { WebViewOpenOptions } from '../web_view.ts';
 import {
   type CookieStoreBridge,
@@ -54,7 +55,12 @@ class FakeBrowser implements InAppBrowserBridge {
   listenerCount(): number {
     return [...this._listeners.values()].reduce((sum, set) => sum + set.size, 0);
   }
-  /** A page load as the window reports it: its address, then the end of its load. */
+  /**
+   * A page load as the window reports it: its address, then the end of its load. Both platforms name
+   * the window in every event: Android puts its id in (InAppBrowserPlugin.java:136-156), iOS adds it to
+   * each payload (WKWebViewController.swift:976-987); the address comes once the window goes there
+   * (Android WebViewDialog.java:4720-4727 doUpdateVisitedHistory, iOS WKWebViewController.swift:1687-1690).
+   */
   load(url: string, id = 'w1'): void {
     this.emit('urlChangeEvent', { id, url });
     this.emit('browserPageLoaded', { id });
@@ -64,7 +70,7 @@ class FakeBrowser implements InAppBrowserBridge {
 /** Lets the adapter handle the events played so far (the fake plugin answers at once). */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp() {
+function setUp(system: DevicePlatform = 'android') {
   const browser = new FakeBrowser();
   const cookies: Parameters<CookieStoreBridge['setCookie']>[0][] = [];
   const cookieStore: CookieStoreBridge = {
@@ -73,7 +79,11 @@ function setUp() {
       cookies.push(cookie);
     },
   };
-  return { browser, cookies, webView: new InAppWebView(browser, cookieStore, { inspectable: false }) };
+  return {
+    browser,
+    cookies,
+    webView: new InAppWebView(browser, cookieStore, { inspectable: false, system }),
+  };
 }
 
 function options(overrides: Partial<WebViewOpenOptions> = {}): WebViewOpenOptions {
@@ -118,7 +128,11 @@ describe('InAppWebView page events', () => {
         return { id: 'w1' };
       },
     });
-    const webView = new InAppWebView(early, { setCookie: async () => undefined }, { inspectable: false });
+    const webView = new InAppWebView(
+      early,
+      { setCookie: async () => undefined },
+      { inspectable: false, system: 'android' },
+    );
     await webView.open(options({ url: SERVER, onPageFinished: ({ url }) => finished.push(url) }));
     browser.load(`${SERVER}other`, 'w9');
     browser.load(`${SERVER}mine`, 'w1');
@@ -230,34 +244,43 @@ describe('InAppWebView page events', () => {
 });
 
 describe('InAppWebView cookies', () => {
-  it('clears cache and cookies before the initial cookies are set, and sets them only for the server host', async () => {
-    const { browser, cookies, webView } = setUp();
-    const errors: string[] = [];
-    await webView.open(
-      options({
-        url: `${SERVER}Account/LoginMobileSSO.aspx?clientVersion=1`,
-        clearCookies: true,
-        initialCookies: [
-          { name: 'gw', value: 'a=b', domain: '', path: '/' },
-          { name: 'host', value: '1', domain: '.Files.Example.com' },
-          { name: 'other', value: '2', domain: 'tracker.example' },
-        ],
-        onResourceError: ({ description }) => errors.push(description),
-      }),
-    );
-    expect(browser.calls.slice(0, 5)).toEqual([
-      'clearAllCookies',
-      'clearCache',
-      'setCookie https://files.example.com gw',
-      'setCookie https://files.example.com host',
-      'open https://files.example.com/Account/LoginMobileSSO.aspx?clientVersion=1',
-    ]);
-    expect(cookies.map(({ key, value, path }) => [key, value, path])).toEqual([
-      ['gw', 'a=b', '/'],
-      ['host', '1', '/'],
-    ]);
-    expect(errors).toEqual(['A cookie for another host (tracker.example) was not set']);
-  });
+  it.each<[DevicePlatform, Record<string, string> | undefined]>([
+    // iOS adds the headers to the window's first request (WKWebViewController.swift:1856-1860); its
+    // cookie store alone would reach the page late and percent-encoded.
+    ['ios', { Cookie: 'gw=a=b; host=1' }],
+    ['android', undefined],
+  ])(
+    'on %s clears cache and cookies first, sets them only for the server host, and sends %j',
+    async (system, headers) => {
+      const { browser, cookies, webView } = setUp(system);
+      const errors: string[] = [];
+      await webView.open(
+        options({
+          url: `${SERVER}Account/LoginMobileSSO.aspx?clientVersion=1`,
+          clearCookies: true,
+          initialCookies: [
+            { name: 'gw', value: 'a=b', domain: '', path: '/' },
+            { name: 'host', value: '1', domain: '.Files.Example.com' },
+            { name: 'other', value: '2', domain: 'tracker.example' },
+          ],
+          onResourceError: ({ description }) => errors.push(description),
+        }),
+      );
+      expect(browser.calls.slice(0, 5)).toEqual([
+        'clearAllCookies',
+        'clearCache',
+        'setCookie https://files.example.com gw',
+        'setCookie https://files.example.com host',
+        'open https://files.example.com/Account/LoginMobileSSO.aspx?clientVersion=1',
+      ]);
+      expect(cookies.map(({ key, value, path }) => [key, value, path])).toEqual([
+        ['gw', 'a=b', '/'],
+        ['host', '1', '/'],
+      ]);
+      expect(errors).toEqual(['A cookie for another host (tracker.example) was not set']);
+      expect(browser.opened[0]?.headers).toEqual(headers);
+    },
+  );
 
   it('keeps the store when not asked to clear it', async () => {
     const { browser, webView } = setUp();

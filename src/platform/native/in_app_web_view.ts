@@ -1,5 +1,6 @@
 import { type OpenWebViewOptions, ToolBarType } from '@capgo/inappbrowser';
 import { decideNavigation } from '../common/navigation_filter.ts';
+import type { DevicePlatform } from '../device.ts';
 import type { WebViewController, WebViewCookie, WebViewOpenOptions, WebViewPort } from '../web_view.ts';
 
 const BLANK = 'about:blank';
@@ -32,18 +33,26 @@ export interface CookieStoreBridge {
 /**
  * A native browser window over the app: unlike a frame it sees every address a remote server leads
  * it to, and its cookie store is the device's. It only reports what it sees; the screens decide what
- * an address means. Navigations are observed as they start, so a refused one is replaced by a blank
- * page, as in the browser build.
+ * an address means. The plugin reports an address only once the window is going there (iOS when the
+ * web view's address changes, as the request goes out; Android once the navigation commits, in
+ * doUpdateVisitedHistory), so a refused page has begun to load when it is replaced by a blank one:
+ * the filter can keep a page from being shown and used, not from being asked for.
  */
 export class InAppWebView implements WebViewPort {
   private readonly _plugin: InAppBrowserBridge;
   private readonly _cookies: CookieStoreBridge;
   private readonly _inspectable: boolean;
+  private readonly _system: DevicePlatform;
 
-  constructor(plugin: InAppBrowserBridge, cookies: CookieStoreBridge, options: { inspectable: boolean }) {
+  constructor(
+    plugin: InAppBrowserBridge,
+    cookies: CookieStoreBridge,
+    options: { inspectable: boolean; system: DevicePlatform },
+  ) {
     this._plugin = plugin;
     this._cookies = cookies;
     this._inspectable = options.inspectable;
+    this._system = options.system;
   }
 
   async open(options: WebViewOpenOptions): Promise<WebViewController> {
@@ -51,8 +60,8 @@ export class InAppWebView implements WebViewPort {
       await this._plugin.clearAllCookies();
       await this._plugin.clearCache();
     }
-    await this._setInitialCookies(options);
-    const window = new InAppWindow(this._plugin, options);
+    const cookies = await this._setInitialCookies(options);
+    const window = new InAppWindow(this._plugin, options, this._system === 'ios' ? cookies : undefined);
     await window.open(this._inspectable);
     return window;
   }
@@ -63,9 +72,16 @@ export class InAppWebView implements WebViewPort {
     return { cookies: Object.entries(held).map(([name, value]) => ({ name, value, domain })) };
   }
 
-  /** Cookies go only to the host of the first address: a server's gateway cookies are nobody else's. */
-  private async _setInitialCookies(options: WebViewOpenOptions): Promise<void> {
+  /**
+   * Cookies go only to the host of the first address: a server's gateway cookies are nobody else's.
+   * Answers them as a "Cookie" header for the first request, which iOS needs: it hands a set cookie to
+   * the web views asynchronously and percent-encodes its value (CapacitorCookieManager.swift:49-51,
+   * 66-72), so only the header makes the first page carry each value exactly as the gateway gave it.
+   * Android writes the value as given into the web views' store at once (CapacitorCookieManager.java:148-174).
+   */
+  private async _setInitialCookies(options: WebViewOpenOptions): Promise<string | undefined> {
     const target = new URL(options.url);
+    const sent: string[] = [];
     for (const cookie of options.initialCookies ?? []) {
       const domain = (cookie.domain ?? '').replace(/^\./, '').toLowerCase();
       if (domain !== '' && domain !== target.hostname.toLowerCase()) {
@@ -81,7 +97,9 @@ export class InAppWebView implements WebViewPort {
         value: cookie.value,
         path: cookie.path ?? '/',
       });
+      sent.push(`${cookie.name}=${cookie.value}`);
     }
+    return sent.length > 0 ? sent.join('; ') : undefined;
   }
 }
 
@@ -103,13 +121,19 @@ class InAppWindow implements WebViewController {
   /** Events are handled one after another: a page's end must wait for the filter's word on its start. */
   private _handled: Promise<void> = Promise.resolve();
 
-  constructor(plugin: InAppBrowserBridge, options: WebViewOpenOptions) {
+  private readonly _cookieHeader: string | undefined;
+
+  constructor(plugin: InAppBrowserBridge, options: WebViewOpenOptions, cookieHeader: string | undefined) {
     this._plugin = plugin;
     this._options = options;
+    this._cookieHeader = cookieHeader;
   }
 
   async open(inspectable: boolean): Promise<void> {
     const { url, userAgent } = this._options;
+    const headers: Record<string, string> = {};
+    if (userAgent !== undefined) headers['User-Agent'] = userAgent;
+    if (this._cookieHeader !== undefined) headers.Cookie = this._cookieHeader;
     this._listen('urlChangeEvent', (event) => this._onAddress(event.url ?? ''));
     this._listen('browserPageLoaded', () => this._onLoaded());
     this._listen('pageLoadError', () =>
@@ -122,7 +146,7 @@ class InAppWindow implements WebViewController {
       const { id } = await this._plugin.openWebView({
         url,
         title: this._options.title ?? '',
-        ...(userAgent === undefined ? {} : { headers: { 'User-Agent': userAgent } }),
+        ...(Object.keys(headers).length === 0 ? {} : { headers }),
         toolbarType: ToolBarType.NAVIGATION,
         isPresentAfterPageLoad: false,
         enableZoom: this._options.allowZoom ?? true,

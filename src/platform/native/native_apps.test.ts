@@ -17,18 +17,33 @@ describe('NativeFileOpener', () => {
     [`${DOCS}/data.bin`, 'text/plain', 'text/plain'],
   ])('opens %s as %s', async (path, mimeType, contentType) => {
     const opened: unknown[] = [];
-    await new NativeFileOpener({ open: async (options) => void opened.push(options) }).open({
+    await new NativeFileOpener({ open: async (options) => void opened.push(options) }, 'android').open({
       path,
       mimeType,
     });
     expect(opened).toEqual([{ filePath: path, contentType, openWithDefault: true }]);
   });
+
+  // openWithDefault true is an ACTION_VIEW intent on Android (FileOpenerPlugin.java:26-79) but a preview
+  // inside the app on iOS (FileOpenerPlugin.swift:73-74); false is the list of apps there (87-98).
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('on %s hands the file to another app (openWithDefault %s)', async (system, openWithDefault) => {
+    const opened: { openWithDefault: boolean }[] = [];
+    await new NativeFileOpener({ open: async (options) => void opened.push(options) }, system).open({
+      path: `${DOCS}/Report.pdf`,
+    });
+    expect(opened.map((options) => options.openWithDefault)).toEqual([openWithDefault]);
+  });
 });
 
 describe('NativeShare', () => {
+  // Both platforms reject a closed sheet with "Share canceled" (SharePlugin.swift:63, SharePlugin.java:79).
   it.each([
     ['a closed sheet', new Error('Share canceled'), undefined],
-    ['a failure', new Error('No activity found'), 'No activity found'],
+    ['an iOS failure', new Error('Error sharing item'), 'Error sharing item'],
+    ['an Android failure', new Error('only file urls are supported'), 'only file urls are supported'],
   ])('passes the files and treats %s accordingly', async (_case, failure, rejection) => {
     const shared: unknown[] = [];
     const share = new NativeShare({
@@ -48,16 +63,27 @@ describe('NativeShare', () => {
 });
 
 describe('NativeEmailComposer', () => {
-  it('attaches each file by its plain path and name', async () => {
+  const draft = {
+    subject: 'Budget',
+    to: ['ann@example.com'],
+    cc: [],
+    body: '<p>See attached</p>',
+    isHtml: true,
+    attachments: [`${DOCS}/Budget%202026.xlsx`],
+  };
+
+  function composer(hasAccount: boolean) {
     const drafts: unknown[] = [];
-    await new NativeEmailComposer({ open: async (draft) => void drafts.push(draft) }).open({
-      subject: 'Budget',
-      to: ['ann@example.com'],
-      cc: [],
-      body: '<p>See attached</p>',
-      isHtml: true,
-      attachments: [`${DOCS}/Budget%202026.xlsx`],
+    const subject = new NativeEmailComposer({
+      hasAccount: async () => ({ hasAccount }),
+      open: async (options) => void drafts.push(options),
     });
+    return { drafts, subject };
+  }
+
+  it('attaches each file by its plain path and name', async () => {
+    const { drafts, subject } = composer(true);
+    await subject.open(draft);
     expect(drafts).toEqual([
       {
         to: ['ann@example.com'],
@@ -74,6 +100,20 @@ describe('NativeEmailComposer', () => {
         ],
       },
     ]);
+  });
+
+  // hasAccount answers { hasAccount: Bool } from MFMailComposeViewController.canSendMail() on iOS
+  // (EmailComposerPlugin.swift:21-23) and always { hasAccount: true } on Android (EmailComposerPlugin.java:25-29).
+  it.each([
+    ['iOS without a mail account', false],
+    ['Android', true],
+  ])('%s: tells whether it can send, and never presents a composer that cannot', async (_case, account) => {
+    const { drafts, subject } = composer(account);
+    expect(await subject.hasAccount()).toEqual({ hasAccount: account });
+    const opening = subject.open(draft);
+    if (account) await expect(opening).resolves.toBeUndefined();
+    else await expect(opening).rejects.toThrow('No mail account');
+    expect(drafts).toHaveLength(account ? 1 : 0);
   });
 });
 

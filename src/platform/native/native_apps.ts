@@ -24,6 +24,7 @@ export interface ShareBridge {
 
 /** The calls these adapters make on the e-mail composer plugin. */
 export interface EmailBridge {
+  hasAccount(): Promise<{ hasAccount: boolean }>;
   open(options: {
     to: string[];
     cc: string[];
@@ -40,19 +41,25 @@ export interface AppLauncherBridge {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-/** Opens a downloaded file in the app the system picks for its media type. */
+/**
+ * Opens a downloaded file in another app. Android hands it to the app the system picks for its media
+ * type (the system asks when several fit); on iOS the plugin's default is a preview inside this app,
+ * so there the list of apps that open the file is asked for (presentOpenInMenu, FileOpenerPlugin.swift:73-99).
+ */
 export class NativeFileOpener implements FileOpenerPort {
   private readonly _plugin: FileOpenerBridge;
+  private readonly _system: DevicePlatform;
 
-  constructor(plugin: FileOpenerBridge) {
+  constructor(plugin: FileOpenerBridge, system: DevicePlatform) {
     this._plugin = plugin;
+    this._system = system;
   }
 
   async open(options: { path: string; mimeType?: string }): Promise<void> {
     await this._plugin.open({
       filePath: options.path,
       contentType: options.mimeType ?? mimeTypeOf(options.path),
-      openWithDefault: true,
+      openWithDefault: this._system !== 'ios',
     });
   }
 }
@@ -77,6 +84,8 @@ export class NativeShare implements SharePort {
   }
 }
 
+const NO_MAIL_ACCOUNT = 'No mail account is set up on this device';
+
 /** The system mail composer with the files attached from where they lie. */
 export class NativeEmailComposer implements EmailComposerPort {
   private readonly _plugin: EmailBridge;
@@ -85,7 +94,14 @@ export class NativeEmailComposer implements EmailComposerPort {
     this._plugin = plugin;
   }
 
+  hasAccount(): Promise<{ hasAccount: boolean }> {
+    return this._plugin.hasAccount();
+  }
+
   async open(draft: EmailDraft): Promise<void> {
+    // iOS presents its composer without asking whether it can send, and the system ends an app that
+    // presents one without a mail account.
+    if (!(await this._plugin.hasAccount()).hasAccount) throw new Error(NO_MAIL_ACCOUNT);
     await this._plugin.open({
       to: draft.to,
       cc: draft.cc,

@@ -50,6 +50,56 @@ describe('NativeFilePicker', () => {
     },
   );
 
+  // Each platform's reply for one picked video. Android (FilePickerPlugin.java:300-317): the provider's
+  // display name, the content address as the path, the size as a long, modifiedAt only when known.
+  // iOS (FilePickerPlugin.swift:175-182): a copy in tmp, its percent-encoded file URL, modifiedAt 0
+  // when unknown. The upload keeps the name; the time is the picking time when the file has none.
+  it.each<[string, GalleryFile, { path: string; name: string; size: number; modified: number | 'now' }]>([
+    [
+      'Android',
+      {
+        name: 'VID_20260101_120000.mp4',
+        path: 'content://media/external/video/media/1000000033',
+        size: 3221225472,
+      },
+      {
+        path: 'content://media/external/video/media/1000000033',
+        name: 'VID_20260101_120000.mp4',
+        size: 3221225472,
+        modified: 'now',
+      },
+    ],
+    [
+      'Android with a time',
+      { name: 'a.mp4', path: 'content://media/external/video/media/7', size: 20, modifiedAt: 1767268800000 },
+      { path: 'content://media/external/video/media/7', name: 'a.mp4', size: 20, modified: 1767268800000 },
+    ],
+    [
+      'iOS',
+      {
+        name: 'IMG 0042.MOV',
+        path: 'file:///private/var/mobile/tmp/5E2C/IMG%200042.MOV',
+        size: 2048,
+        modifiedAt: 0,
+      },
+      {
+        path: 'file:///private/var/mobile/tmp/5E2C/IMG%200042.MOV',
+        name: 'IMG 0042.MOV',
+        size: 2048,
+        modified: 'now',
+      },
+    ],
+  ])('reads the reply of %s', async (_case, reply, expected) => {
+    const { picker: subject } = picker(async () => ({ files: [reply] }));
+    const before = Date.now();
+    const [file] = (await subject.pickFiles({ kind: 'video', multiple: false })).files;
+    const { modified, ...rest } = expected;
+    expect(file).toMatchObject(rest);
+    if (modified === 'now') expect(file?.modified).toBeGreaterThanOrEqual(before);
+    else expect(file?.modified).toBe(modified);
+  });
+
+  // A closed picker rejects with "pickFiles canceled." on both (FilePickerPlugin.java:43, FilePickerPlugin.swift:26).
   it.each([
     ['a closed picker gives no files', new Error('pickFiles canceled.'), { files: [] }],
     ['a failure reaches the caller', new Error('Permission denied'), 'Permission denied'],

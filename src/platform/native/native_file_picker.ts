@@ -81,6 +81,7 @@ function toPickedFile(file: GalleryFile): PickedFile {
     path: fileUriOf(file.path),
     name: file.name,
     size: file.size,
-    modified: file.modifiedAt ?? Date.now(),
+    // Android leaves the time out when the provider has none; iOS sends 0 then.
+    modified: file.modifiedAt !== undefined && file.modifiedAt > 0 ? file.modifiedAt : Date.now(),
   };
 }

@@ -5,16 +5,23 @@ import { NativeSecureStore, type SecureStorageBridge } from './native_secure_sto
 /** The Keychain/Keystore plugin as a map; `failSet` names keys whose write fails. */
 function keychain(initial: Record<string, string>, failSet: string[] = []) {
   const values = new Map(Object.entries(initial));
+  /** The accessibility each item was written with, as the plugin passes its default along (dist/esm/base.js:93-100). */
+  const access = new Map<string, number>();
+  let defaultAccess = 0;
   const plugin: SecureStorageBridge = {
+    setDefaultKeychainAccess: async (value) => {
+      defaultAccess = value;
+    },
     keys: async () => [...values.keys()],
     getItem: async (key) => values.get(key) ?? null,
     setItem: async (key, value) => {
       if (failSet.includes(key)) throw new Error('osError');
       values.set(key, value);
+      access.set(key, defaultAccess);
     },
     removeItem: async (key) => void values.delete(key),
   };
-  return { values, plugin };
+  return { values, access, plugin };
 }
 
 describe('NativeSecureStore moving values out of the web-view store', () => {
@@ -59,6 +66,16 @@ describe('NativeSecureStore moving values out of the web-view store', () => {
     expect((await again.entries()).entries).toEqual({ token: 'T2' });
     expect(legacy.values.size).toBe(0);
     expect(Object.fromEntries(values)).toEqual({ token: 'T2' });
+  });
+
+  it('writes and moves every secret so that it stays on this device', async () => {
+    const { access, plugin } = keychain({});
+    const store = new NativeSecureStore(plugin, new MemoryKeyValueStore({ password: 'P' }));
+    await store.entries();
+    await store.set({ key: 'token', value: 'T' });
+    // 1 is KeychainAccess.whenUnlockedThisDeviceOnly (definitions.d.ts), which the iOS side maps to
+    // accessibleWhenUnlockedThisDeviceOnly (ios/Sources/SecureStoragePlugin/Plugin.swift:125-146).
+    expect(Object.fromEntries(access)).toEqual({ password: 1, token: 1 });
   });
 
   it('still starts when the old store cannot be read', async () => {

@@ -2,11 +2,20 @@ import type { KeyValueStorePort } from '../key_value_store.ts';
 
 /** The calls this store makes on the Keychain/Keystore plugin. */
 export interface SecureStorageBridge {
+  /** The Keychain accessibility of items written from now on (iOS; Android has no such choice). */
+  setDefaultKeychainAccess(access: number): Promise<void>;
   keys(): Promise<string[]>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+/**
+ * The plugin's `KeychainAccess.whenUnlockedThisDeviceOnly`, which its iOS side turns into
+ * kSecAttrAccessibleWhenUnlockedThisDeviceOnly (Plugin.swift:125-146): such items are never
+ * restored from a backup onto another device.
+ */
+const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 1;
 
 /**
  * Secrets in the iOS Keychain or under an Android Keystore key, so a copy of the app's data directory
@@ -16,10 +25,18 @@ export interface SecureStorageBridge {
 export class NativeSecureStore implements KeyValueStorePort {
   private readonly _plugin: SecureStorageBridge;
   private readonly _legacy: KeyValueStorePort;
+  private _access: Promise<void> | undefined;
 
   constructor(plugin: SecureStorageBridge, legacy: KeyValueStorePort) {
     this._plugin = plugin;
     this._legacy = legacy;
+  }
+
+  /** Writes an item with the accessibility that keeps it on this device. */
+  private async _write(key: string, value: string): Promise<void> {
+    this._access ??= this._plugin.setDefaultKeychainAccess(WHEN_UNLOCKED_THIS_DEVICE_ONLY);
+    await this._access;
+    await this._plugin.setItem(key, value);
   }
 
   async entries(): Promise<{ entries: Record<string, string> }> {
@@ -33,7 +50,7 @@ export class NativeSecureStore implements KeyValueStorePort {
   }
 
   async set(options: { key: string; value: string }): Promise<void> {
-    await this._plugin.setItem(options.key, options.value);
+    await this._write(options.key, options.value);
   }
 
   async remove(options: { key: string }): Promise<void> {
@@ -57,7 +74,7 @@ export class NativeSecureStore implements KeyValueStorePort {
     for (const [key, value] of Object.entries(legacy)) {
       try {
         if (!(key in current)) {
-          await this._plugin.setItem(key, value);
+          await this._write(key, value);
           current[key] = value;
         }
         await this._legacy.remove({ key });

@@ -12,6 +12,8 @@ export interface AppsRecord {
   stores: StoreApp[];
   /** URI schemes (text before the first ":") that count as installed. */
   installedSchemes: Set<string>;
+  /** Whether the device has a mail account to send from. */
+  mailAccount: boolean;
 }
 
 /** The hand-offs to other apps, recorded instead of performed. */
@@ -29,13 +31,17 @@ export function createRecordingApps(): {
     launchedUrls: [],
     stores: [],
     installedSchemes: new Set(),
+    mailAccount: true,
   };
   const schemeOf = (url: string) => url.slice(0, Math.max(0, url.indexOf(':')));
   return {
     record,
     fileOpener: { open: async (options) => void record.openedFiles.push(options) },
     share: { shareFiles: async (options) => void record.shared.push(options) },
-    emailComposer: { open: async (draft) => void record.emails.push(draft) },
+    emailComposer: {
+      hasAccount: async () => ({ hasAccount: record.mailAccount }),
+      open: async (draft) => void record.emails.push(draft),
+    },
     appLauncher: {
       canOpenUrl: async ({ url }) => ({ value: record.installedSchemes.has(schemeOf(url)) }),
       openUrl: async ({ url }) => {

@@ -14,6 +14,11 @@ export class WebEmailComposer implements EmailComposerPort {
     this._fs = fs;
   }
 
+  /** The share sheet or a mailto address always leads somewhere. */
+  async hasAccount(): Promise<{ hasAccount: boolean }> {
+    return { hasAccount: true };
+  }
+
   async open(draft: EmailDraft): Promise<void> {
     const files = await Promise.all(draft.attachments.map((path) => readAsFile(this._fs, path)));
     if (files.length > 0 && canShareFiles(files)) {

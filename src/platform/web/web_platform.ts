@@ -3,12 +3,11 @@ import { Clipboard } from '@capacitor/clipboard';
 import type { AppGroupPort } from '../app_group.ts';
 import { fetchTransport } from '../common/fetch_transport.ts';
 import type { WorkerBridgeServices } from '../common/worker_bridge_host.ts';
+import type { HttpTransport } from '../common/worker_bridge_protocol.ts';
 import type { FileSystemPort } from '../file_system.ts';
 import type { Platform } from '../platform.ts';
 import { UnavailableError } from '../unavailable.ts';
 import { BrowserWebView } from './browser_web_view.ts';
-import { CapacitorFileSystem } from './capacitor_file_system.ts';
-import { capacitorHttpTransport } from './capacitor_http_transport.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { PreferencesStore } from './preferences_store.ts';
 import { SecureStore } from './secure_store.ts';
@@ -32,8 +31,8 @@ export const SECURE_PREFIX = 'secure:';
  * to perform their file calls and requests. A test sets `bkfForceWorkerBridge` on the page before
  * start-up to run the browser build the same way; it is never read from an address or stored.
  */
-function workerBridge(fileSystem: FileSystemPort, native: boolean): WorkerBridgeServices | undefined {
-  if (native) return { fileSystem, transport: capacitorHttpTransport };
+function workerBridge(fileSystem: FileSystemPort, native?: NativeServices): WorkerBridgeServices | undefined {
+  if (native) return { fileSystem, transport: native.transport };
   if ((globalThis as { bkfForceWorkerBridge?: unknown }).bkfForceWorkerBridge === true) {
     return { fileSystem, transport: fetchTransport(globalThis.fetch.bind(globalThis)) };
   }
@@ -47,17 +46,23 @@ export const noAppGroup: AppGroupPort = {
   },
 };
 
+/** What the Android and iOS app brings of its own to the adapters it shares with the browser. */
+export interface NativeServices {
+  fileSystem: FileSystemPort;
+  transport: HttpTransport;
+}
+
 /**
  * The adapters for the browser. The Android and iOS app builds on them with `native` set: its files
  * then live in the plugin's file system, which the workers reach through the app.
  */
-export function createWebPlatform(options: { native: boolean } = { native: false }): Platform {
-  const fileSystem = options.native ? new CapacitorFileSystem() : new OpfsFileSystem();
+export function createWebPlatform(options: { native?: NativeServices } = {}): Platform {
+  const fileSystem = options.native?.fileSystem ?? new OpfsFileSystem();
   return {
     preferences: new PreferencesStore(SECURE_PREFIX),
     secureStorage: new SecureStore(SECURE_PREFIX),
     fileSystem,
-    device: new WebDevice(options),
+    device: new WebDevice({ native: options.native !== undefined }),
     lifecycle: new WebLifecycle(),
     clipboard: { write: ({ text }) => Clipboard.write({ string: text }) },
     externalBrowser: { open: ({ url }) => Browser.open({ url }) },

@@ -1,4 +1,5 @@
 import { sl } from '../../../di/service_locator.ts';
+import type { FileDownloadPort } from '../../../platform/file_download.ts';
 import { platform } from '../../../platform/platform.ts';
 import { LocalStorageService } from '../local_storage_service.ts';
 import { AppInterceptor } from './app_interceptor.ts';
@@ -21,9 +22,18 @@ export class BaseService {
   });
 
   /** Sends a request; client failures become the app's failure types, other failures pass unchanged. */
-  protected async send(path: string, options?: RequestOptions): Promise<Response> {
+  protected send(path: string, options?: RequestOptions): Promise<Response> {
+    return this._mapped(() => this.client.send(path, options));
+  }
+
+  /** Downloads an answer straight to disk; answers the bytes written. Failures are mapped as for `send`. */
+  protected download(path: string, target: string, downloads: FileDownloadPort): Promise<number> {
+    return this._mapped(() => this.client.download(path, target, downloads));
+  }
+
+  private async _mapped<T>(work: () => Promise<T>): Promise<T> {
     try {
-      return await this.client.send(path, options);
+      return await work();
     } catch (error) {
       if (error instanceof ClientFailure) this.handleError(error);
       throw error;

@@ -1,4 +1,5 @@
 import ky, { HTTPError, type KyInstance, NetworkError, TimeoutError } from 'ky';
+import type { FileDownloadPort } from '../../../platform/file_download.ts';
 import type { AppInterceptor } from './app_interceptor.ts';
 import { ClientFailure } from './client_failure.ts';
 
@@ -70,9 +71,36 @@ export class HttpClient {
       });
       return interceptor ? await interceptor.onResponse(response) : response;
     } catch (error) {
-      const failure = await toClientFailure(error, url);
-      throw interceptor ? interceptor.onError(failure, url) : failure;
+      throw await this._failure(error, url);
     }
+  }
+
+  /**
+   * Downloads an answer straight to disk through the platform, with this client's address, headers and
+   * time-out; answers the bytes written. No body is read here, so the sign-in page check of the
+   * interceptor does not apply: callers ask the server something first, which that check covers.
+   */
+  async download(path: string, target: string, downloads: FileDownloadPort): Promise<number> {
+    const url = this.url(path);
+    try {
+      const answer = await downloads.download({
+        url,
+        headers: defaultHeaders(this._config),
+        path: target,
+        timeoutMs: this._config.timeoutMs,
+      });
+      if (answer.status < 200 || answer.status >= 300) {
+        throw statusFailure(answer.status, String(answer.status), answer.body ?? '');
+      }
+      return answer.bytes;
+    } catch (error) {
+      throw await this._failure(error, url);
+    }
+  }
+
+  private async _failure(error: unknown, url: string): Promise<ClientFailure> {
+    const failure = await toClientFailure(error, url);
+    return this._config.interceptor ? this._config.interceptor.onError(failure, url) : failure;
   }
 }
 
@@ -110,11 +138,8 @@ async function toClientFailure(error: unknown, url: string): Promise<ClientFailu
   if (error instanceof HTTPError) {
     const data = error.data;
     const body = data === undefined ? '' : typeof data === 'string' ? data : JSON.stringify(data);
-    return new ClientFailure(`Http status error [${error.response.status}]`, {
-      status: error.response.status,
-      statusText: error.response.statusText || String(error.response.status),
-      body,
-    });
+    const status = error.response.status;
+    return statusFailure(status, error.response.statusText || String(status), body);
   }
   if (error instanceof TimeoutError) return new ClientFailure('The request timed out');
   if (error instanceof NetworkError || error instanceof TypeError) {
@@ -122,6 +147,10 @@ async function toClientFailure(error: unknown, url: string): Promise<ClientFailu
     return new ClientFailure(`SocketException: Failed host lookup: '${hostOf(url)}'`);
   }
   return new ClientFailure(error instanceof Error ? error.message : String(error));
+}
+
+function statusFailure(status: number, statusText: string, body: string): ClientFailure {
+  return new ClientFailure(`Http status error [${status}]`, { status, statusText, body });
 }
 
 function hostOf(url: string): string {

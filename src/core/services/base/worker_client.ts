@@ -4,7 +4,7 @@ import { ClientFailure } from './client_failure.ts';
 import { handleError } from './handle_error.ts';
 import { HttpClient, type RequestOptions } from './http_client.ts';
 
-const WORKER_CLIENT_TIMEOUT_MS = 500000;
+export const WORKER_CLIENT_TIMEOUT_MS = 500000;
 
 /** The values a worker gets in its request message; workers cannot read the settings store. */
 export interface WorkerSession {

@@ -1,14 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { fromBase64, toBase64 } from '../../core/helpers/base64.ts';
+import { toBase64 } from '../../core/helpers/base64.ts';
 import { writeBlobByAppending } from '../common/blob_slices.ts';
 import type { FileEntry, FileSystemPort } from '../file_system.ts';
+import type { WebViewFileReader } from './web_view_file_reader.ts';
+
+const COPY_SLICE_BYTES = 1024 * 1024;
 
 /**
  * The device's file system through the Filesystem plugin; documents live in the app's private data
  * directory. Paths are the plugin's absolute file URIs, so no call needs a `directory` option.
+ * Slices are read through the web view's file address instead: the plugin's Android side parses a read
+ * offset as a 32-bit number (starting again from 0 past 2 GiB), and it hands every slice over as Base64.
  */
-export class CapacitorFileSystem implements FileSystemPort {
+export class NativeFileSystem implements FileSystemPort {
+  private readonly _reader: WebViewFileReader;
+
+  constructor(reader: WebViewFileReader) {
+    this._reader = reader;
+  }
+
   async documentsDirectory(): Promise<{ path: string }> {
     return this._root(Directory.Data);
   }
@@ -63,24 +74,7 @@ export class CapacitorFileSystem implements FileSystemPort {
   }
 
   async readChunk(options: { path: string; offset: number; length: number }): Promise<{ data: Uint8Array }> {
-    if (options.length <= 0) return { data: new Uint8Array(0) };
-    // The plugin reads just the slice natively; the whole file is never loaded for it.
-    try {
-      const { data } = await Filesystem.readFile({
-        path: options.path,
-        offset: options.offset,
-        length: options.length,
-      });
-      return { data: typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer()) };
-    } catch (error) {
-      // Reading at the end of a file is an empty slice, not a failure.
-      const size = await this.stat(options).then(
-        (entry) => entry.size,
-        () => undefined,
-      );
-      if (size !== undefined && size <= options.offset) return { data: new Uint8Array(0) };
-      throw error;
-    }
+    return this._reader.readChunk(options);
   }
 
   async writeFile(options: { path: string; data: Uint8Array; append?: boolean }): Promise<void> {
@@ -98,7 +92,19 @@ export class CapacitorFileSystem implements FileSystemPort {
 
   async copy(options: { from: string; to: string }): Promise<void> {
     await this.deleteFile({ path: options.to });
-    await Filesystem.copy({ from: options.from, to: options.to });
+    if (!options.from.startsWith('content://')) {
+      await Filesystem.copy({ from: options.from, to: options.to });
+      return;
+    }
+    // The plugin only reads content addresses (a file picked on Android): copy it slice by slice.
+    let offset = 0;
+    for (;;) {
+      const { data } = await this.readChunk({ path: options.from, offset, length: COPY_SLICE_BYTES });
+      if (data.byteLength > 0 || offset === 0)
+        await this.writeFile({ path: options.to, data, append: offset > 0 });
+      offset += data.byteLength;
+      if (data.byteLength < COPY_SLICE_BYTES) return;
+    }
   }
 
   async rename(options: { from: string; to: string }): Promise<void> {
