@@ -53,7 +53,7 @@ export function createContext(
   log: (line: string) => void,
 ): ServerContext {
   const sessions = new SessionStore(config);
-  const uploads = new PendingUploads(log, () => config.upload.takeOverAfterIdleSeconds * 1000);
+  const uploads = new PendingUploads(log, () => config.upload);
   // An unfinished upload belongs to its session: whatever ends the session removes the partial file.
   sessions.onEnd((session) => uploads.discardSession(session.id));
   return {

@@ -22,8 +22,13 @@ import {
   shareDirectory,
   visibleShares,
 } from '../paths.ts';
-import { exceedsDownloadLimit, isDownloadRestricted } from '../share_rules.ts';
-import { moveEntry } from './move_entry.ts';
+import {
+  deleteRefused,
+  exceedsDownloadLimit,
+  holdsRestrictedEntry,
+  isDownloadRestricted,
+} from '../share_rules.ts';
+import { folderQueue, moveEntry } from './move_entry.ts';
 import { sendJson } from './replies.ts';
 import { queryText } from './request_values.ts';
 
@@ -102,12 +107,16 @@ export function registerFolderRoutes(app: FastifyInstance, context: ServerContex
     if (reason) throw new ApiError(reason);
     const parent = await resolveForUser(context, request, signedIn, queryText(request, 'path'));
     const target = await resolveForUser(context, request, signedIn, joinServerPath(parent.serverPath, name));
-    try {
-      await mkdir(target.absolute);
-    } catch (error) {
-      if ((error as { code?: string }).code === 'EEXIST') return sendJson(reply, false);
-      throw error;
-    }
+    const created = await folderQueue.run(path.dirname(target.absolute), () =>
+      mkdir(target.absolute).then(
+        () => true,
+        (error: { code?: string }) => {
+          if (error.code === 'EEXIST') return false;
+          throw error;
+        },
+      ),
+    );
+    if (!created) return sendJson(reply, false);
     context.log(`folder created: ${target.serverPath}`);
     return sendJson(reply, true);
   });
@@ -121,6 +130,7 @@ export function registerFolderRoutes(app: FastifyInstance, context: ServerContex
     const signedIn = requireFromQuery(context, request);
     const folder = await resolveForUser(context, request, signedIn, queryText(request, 'path'));
     if (folder.names.length === 0) throw new ApiError('A share cannot be deleted.');
+    if (holdsRestrictedEntry(folder.share, folder.names)) throw deleteRefused();
     const folderStat = await lstat(folder.absolute).catch(() => undefined);
     if (!folderStat?.isDirectory()) return sendJson(reply, false);
     await rm(folder.absolute, { recursive: true });
