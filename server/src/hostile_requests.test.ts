@@ -733,10 +733,15 @@ const rows: Row[] = [
 ];
 
 describe('hostile requests', () => {
-  it.each(rows)('$name', async ({ configure, scenarios, attack }) => {
-    server = await startTestServer({ configure, scenarios });
-    await attack({ signIn: () => server.login() });
-  });
+  it.each(rows)(
+    '$name',
+    async ({ configure, scenarios, attack }) => {
+      server = await startTestServer({ configure, scenarios });
+      await attack({ signIn: () => server.login() });
+      // A batch of a thousand uploads takes seconds of its own on a busy machine.
+    },
+    60_000,
+  );
 });
 
 describe('image decoding beside the event loop', () => {

@@ -3,6 +3,7 @@ import { lstat, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  type FolderEntry,
   requestOrigin,
   requireSignedIn,
   resolveForUser,
@@ -32,18 +33,14 @@ import { folderQueue, moveEntry } from './move_entry.ts';
 import { sendJson } from './replies.ts';
 import { queryText } from './request_values.ts';
 
-/** Records of one folder's entries: folders first, then files, each in name order. */
-async function listFolder(
-  context: ServerContext,
-  origin: string,
-  folder: ResolvedPath,
-): Promise<FileRecord[]> {
+/** The entries a listing shows: regular files and folders with valid names, links only inside the share. */
+async function readFolder(folder: ResolvedPath): Promise<FolderEntry[]> {
   const entries = await readdir(folder.absolute, { withFileTypes: true });
   entries.sort(
     (a: Dirent, b: Dirent) => Number(b.isDirectory()) - Number(a.isDirectory()) || (a.name < b.name ? -1 : 1),
   );
-  const records = await Promise.all(
-    entries.map(async (entry): Promise<FileRecord | undefined> => {
+  const read = await Promise.all(
+    entries.map(async (entry): Promise<FolderEntry | undefined> => {
       if (invalidNameReason(entry.name)) return undefined;
       const absolute = path.join(folder.absolute, entry.name);
       if (entry.isSymbolicLink()) {
@@ -56,22 +53,35 @@ async function listFolder(
       }
       const entryStat = await stat(absolute).catch(() => undefined);
       if (!entryStat || !(entryStat.isFile() || entryStat.isDirectory())) return undefined;
-      const names = [...folder.names, entry.name];
-      const serverPath = joinServerPath(folder.serverPath, entry.name);
-      if (entryStat.isFile() && exceedsDownloadLimit(folder.share, entryStat.size)) {
-        return placeholderRecord(folder.serverPath, entry.name, entryStat);
-      }
-      return entryRecord({
-        serverPath,
-        sharePath: joinServerPath(folder.share.name, ...names),
-        stat: entryStat,
-        downloadDisabled: isDownloadRestricted(folder.share, names),
-        locked: context.editing.isLocked(serverPath),
-        wopiEditUrl: editUrlFor(context.config.onlineEditing, origin, serverPath),
-      });
+      return { name: entry.name, stat: entryStat };
     }),
   );
-  return records.filter((record): record is FileRecord => record !== undefined);
+  return read.filter((entry): entry is FolderEntry => entry !== undefined);
+}
+
+/** Records of one folder's entries: folders first, then files, each in name order. */
+async function listFolder(
+  context: ServerContext,
+  origin: string,
+  folder: ResolvedPath,
+): Promise<FileRecord[]> {
+  // Listings of one folder at the same moment share one reading of its entries from disk.
+  const entries = await context.folderReads.read(folder.absolute, () => readFolder(folder));
+  return entries.map(({ name, stat: entryStat }) => {
+    const names = [...folder.names, name];
+    const serverPath = joinServerPath(folder.serverPath, name);
+    if (entryStat.isFile() && exceedsDownloadLimit(folder.share, entryStat.size)) {
+      return placeholderRecord(folder.serverPath, name, entryStat);
+    }
+    return entryRecord({
+      serverPath,
+      sharePath: joinServerPath(folder.share.name, ...names),
+      stat: entryStat,
+      downloadDisabled: isDownloadRestricted(folder.share, names),
+      locked: context.editing.isLocked(serverPath),
+      wopiEditUrl: editUrlFor(context.config.onlineEditing, origin, serverPath),
+    });
+  });
 }
 
 async function listShares(context: ServerContext, signedIn: SignedIn): Promise<FileRecord[]> {
