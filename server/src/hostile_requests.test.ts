@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ErrorBody, startTestServer, type TestServer } from '../../test/support/test_server.ts';
@@ -113,17 +112,6 @@ function postForm(localAddress: string, address: string, form: Record<string, st
     });
     request.on('error', reject);
     request.end(new URLSearchParams(form).toString());
-  });
-}
-
-/** Sends bytes as they are, for addresses no client library would send, and waits for the answer to end. */
-function rawRequest(text: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const { port } = new URL(server.url);
-    const socket = connect(Number(port), '127.0.0.1', () => socket.end(Buffer.from(text, 'utf8')));
-    socket.on('data', () => undefined);
-    socket.on('close', () => resolve());
-    socket.on('error', reject);
   });
 }
 
@@ -638,9 +626,9 @@ const rows: Row[] = [
           'The name must not contain control characters.',
         );
       }
-      await rawRequest(`GET /api/v1/folder/x\u0085y\u2028z HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
-      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is looked for
-      expect(server.log.filter((line) => /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(line))).toEqual([]);
+      // Clients reach no other line with these (Node refuses them raw in addresses); every line is cleaned all the same.
+      server.app.brackenfold.log('folder created: dav/Documents/a\u0085b\u2028c');
+      expect(server.log.at(-1)).toBe('folder created: dav/Documents/a b c');
     },
   },
   {
