@@ -443,7 +443,7 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'a restricted image is shown no larger than a thumbnail and its viewer link is no download',
+    name: 'a restricted image is shown no larger than the gallery shows it and its viewer link is no download',
     configure: (config) => {
       const pictures = config.shares.find((share) => share.name === 'Pictures');
       if (pictures) pictures.downloadDisabled = true;
@@ -458,7 +458,7 @@ const rows: Row[] = [
         await get(`api/v1/file/GetImageWithSize?sess=${session}&path=${picture}&size=4096`),
         'Access denied: downloading this file is not allowed.',
       );
-      const small = await get(`api/v1/file/GetImageWithSize?sess=${session}&path=${picture}&size=100`);
+      const small = await get(`api/v1/file/GetImageWithSize?sess=${session}&path=${picture}&size=500`);
       expect(small.ok).toBe(true);
       const hash = server.app.brackenfold.sessions.find(session)?.hash ?? '';
       const viewer = await get(`view.aspx?id=${picture}&sess=${session}&shs=${encodeURIComponent(hash)}`);

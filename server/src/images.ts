@@ -7,6 +7,11 @@ import { readImageSize } from './image_size.ts';
 import type { ScaleAnswer, ScaleJob } from './image_worker.ts';
 
 export const THUMBNAIL_SIZE = 150;
+/**
+ * The largest picture of a file that may not be downloaded: the gallery's size. Viewing shows pixels,
+ * which cannot be withheld; the file's own bytes and its full size are.
+ */
+export const PROTECTED_IMAGE_SIZE = 500;
 
 export const UNREADABLE_IMAGE = 'The file is not an image the server can read.';
 export const IMAGE_TOO_LARGE = 'The image is too large to be shown.';

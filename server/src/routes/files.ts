@@ -12,7 +12,7 @@ import {
 import { editUrlFor } from '../editing.ts';
 import { ApiError } from '../errors.ts';
 import { entryRecord, missingRecord } from '../file_records.ts';
-import { THUMBNAIL_SIZE } from '../images.ts';
+import { PROTECTED_IMAGE_SIZE, THUMBNAIL_SIZE } from '../images.ts';
 import { emptyOfficeFile, isOfficeExtension, OFFICE_FILE_BASE_NAMES } from '../office_files.ts';
 import { joinServerPath, type ResolvedPath } from '../paths.ts';
 import {
@@ -133,8 +133,8 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
     if (size === undefined || size < 1 || size > MAX_SCALED_SIZE)
       throw new ApiError('The size is not valid.');
     const fileSize = await requireFile(file);
-    // Larger than a thumbnail, a picture is as good as the file itself.
-    if (size > THUMBNAIL_SIZE && !mayDownload(file.share, file.names, fileSize)) throw downloadRefused();
+    if (size > PROTECTED_IMAGE_SIZE && !mayDownload(file.share, file.names, fileSize))
+      throw downloadRefused();
     return sendImage(reply, await context.images.scaled(file.absolute, size));
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAccountOfSession } from '../accounts.ts';
 import { resolveForUser, type ServerContext } from '../context.ts';
 import { html, PAGE_SECURITY_HEADERS, page, type SafeHtml } from '../html.ts';
+import { PROTECTED_IMAGE_SIZE } from '../images.ts';
 import { downloadRefused, mayDownload } from '../share_rules.ts';
 import { contentType, documentBody, viewKind } from '../viewer_content.ts';
 import { sendImage } from './replies.ts';
@@ -16,12 +17,6 @@ export const LOGIN_PAGE = '/Account/Login';
 const CONTENT_PATH = '/viewer/content';
 
 const VIEWER_LINK_LIFETIME_MS = 10 * 60 * 1000;
-
-/**
- * A file that may not be downloaded is still viewed: its text on the page, and an image as a copy drawn
- * to fit this size. Its own bytes never go out, and a PDF, which only the bytes can show, is not shown.
- */
-const PROTECTED_IMAGE_SIZE = 1024;
 
 export function sendPage(reply: FastifyReply, title: string, body: SafeHtml, status = 200): FastifyReply {
   return reply.code(status).headers(PAGE_SECURITY_HEADERS).send(page(title, body));
@@ -83,6 +78,8 @@ export function registerPageRoutes(app: FastifyInstance, context: ServerContext)
     const file = await resolveForUser(context, request, { session, account }, link.serverPath);
     const fileStat = await stat(file.absolute);
     if (!fileStat.isFile()) return reply.code(404).send();
+    // A file that may not be downloaded is still viewed: its text on the page, an image as a smaller copy.
+    // Its own bytes never go out, so a PDF, which only they can show, is not shown.
     if (!mayDownload(file.share, file.names, fileStat.size)) {
       if (viewKind(file.absolute, context.config.mobile) !== 'image') throw downloadRefused();
       return sendImage(reply, await context.images.scaled(file.absolute, PROTECTED_IMAGE_SIZE));
