@@ -30,7 +30,7 @@ import {
   isDownloadRestricted,
 } from '../share_rules.ts';
 import { folderQueue, moveEntry } from './move_entry.ts';
-import { sendJson } from './replies.ts';
+import { sendJson, sendJsonText } from './replies.ts';
 import { queryText } from './request_values.ts';
 
 /** The entries a listing shows: regular files and folders with valid names, links only inside the share. */
@@ -59,14 +59,40 @@ async function readFolder(folder: ResolvedPath): Promise<FolderEntry[]> {
   return read.filter((entry): entry is FolderEntry => entry !== undefined);
 }
 
+/** Each reading's listing as JSON, with everything else it was built from. */
+const builtListings = new WeakMap<FolderEntry[], { inputs: string; json: string }>();
+
+/**
+ * One folder's listing as JSON. Listings of one folder at the same moment share one reading of its
+ * entries from disk, and those that would build the same records share the JSON built from it.
+ */
+async function listFolderJson(context: ServerContext, origin: string, folder: ResolvedPath): Promise<string> {
+  const entries = await context.folderReads.read(folder.absolute, () => readFolder(folder));
+  const { share } = folder;
+  // Everything the records are built from besides the entries, read again at every listing.
+  const inputs = JSON.stringify([
+    folder.serverPath,
+    origin,
+    share.downloadDisabled,
+    share.downloadDisabledPaths,
+    share.maxDownloadBytes,
+    context.config.onlineEditing,
+    context.editing.lockedPaths(),
+  ]);
+  const built = builtListings.get(entries);
+  if (built?.inputs === inputs) return built.json;
+  const json = JSON.stringify(folderRecords(context, origin, folder, entries));
+  builtListings.set(entries, { inputs, json });
+  return json;
+}
+
 /** Records of one folder's entries: folders first, then files, each in name order. */
-async function listFolder(
+function folderRecords(
   context: ServerContext,
   origin: string,
   folder: ResolvedPath,
-): Promise<FileRecord[]> {
-  // Listings of one folder at the same moment share one reading of its entries from disk.
-  const entries = await context.folderReads.read(folder.absolute, () => readFolder(folder));
+  entries: FolderEntry[],
+): FileRecord[] {
   return entries.map(({ name, stat: entryStat }) => {
     const names = [...folder.names, name];
     const serverPath = joinServerPath(folder.serverPath, name);
@@ -107,7 +133,7 @@ export function registerFolderRoutes(app: FastifyInstance, context: ServerContex
     }
     const folder = await resolveForUser(context, request, signedIn, serverPath);
     if (!(await stat(folder.absolute)).isDirectory()) throw new ApiError('The path is not a folder.');
-    return sendJson(reply, await listFolder(context, requestOrigin(request), folder));
+    return sendJsonText(reply, await listFolderJson(context, requestOrigin(request), folder));
   });
 
   app.get('/api/v1/folder/CreateDirectory', async (request, reply) => {
