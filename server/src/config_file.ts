@@ -71,14 +71,15 @@ function check(
   given: unknown,
   where: string,
   shapes: Record<string, EntryShape>,
-  whole?: EntryShape,
+  /** For an entry given whole: the keys it may leave out. A partial one may leave out any. */
+  optional?: readonly string[],
 ): void {
   if (!isRecord(given))
     throw new ConfigFileError(`${where ? `"${where}"` : 'The configuration'} must be an object.`);
   const known = current as Record<string, unknown>;
-  if (whole) {
+  if (optional) {
     for (const key of Object.keys(known)) {
-      if (!Object.hasOwn(given, key) && !whole.optional.includes(key))
+      if (!Object.hasOwn(given, key) && !optional.includes(key))
         throw new ConfigFileError(`"${where}.${key}" must be ${kindOf(known[key])}, not missing.`);
     }
   }
@@ -101,10 +102,9 @@ function check(
     if (at === 'logo') checkLogo(value);
     else if (shape && Array.isArray(value)) {
       for (const [index, entry] of value.entries())
-        check(shape.template, entry, `${at}[${index}]`, shapes, shape);
+        check(shape.template, entry, `${at}[${index}]`, shapes, shape.optional);
     } else if (OPEN_MAPS.has(where)) checkMapEntry(where, at, value, shapes, existing);
-    else if (isRecord(existing))
-      check(existing, value, at, shapes, whole && { template: existing, optional: [] });
+    else if (isRecord(existing)) check(existing, value, at, shapes, optional && []);
   }
 }
 
@@ -122,7 +122,7 @@ function checkMapEntry(
       throw new ConfigFileError(`"${at}" must be a string or null, not ${kindOf(value)}.`);
     return;
   }
-  if (existing === undefined) check(shape.template, value, at, shapes, shape);
+  if (existing === undefined) check(shape.template, value, at, shapes, shape.optional);
   else check(existing, value, at, shapes);
 }
 

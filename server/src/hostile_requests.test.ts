@@ -638,6 +638,11 @@ const rows: Row[] = [
         [JSON.parse('{"__proto__":{"__proto__":{}}}'), 'Unknown setting "__proto__".'],
         [{ sessionLifetimeSeconds: null }, '"sessionLifetimeSeconds" must be a number, not null.'],
         [{ accounts: [{ userName: 'ann' }] }, '"accounts[0].password" must be a string, not missing.'],
+        [{ shares: [{ name: 'Team' }] }, '"shares[0].kind" must be a string, not missing.'],
+        [
+          { shares: [{ name: 'Team', kind: 'plain', maxDownloadBytes: null }] },
+          '"shares[0].maxDownloadBytes" must be a number, not null.',
+        ],
         [
           { accounts: [{ ...defaultConfig().accounts[0], admin: true }] },
           'Unknown setting "accounts[0].admin".',
