@@ -1,12 +1,12 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { sendError, toApiError } from './errors.ts';
 import { faultHook } from './faults.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { html } from './html.ts';
-import { addressWithoutQuery } from './log.ts';
+import { addressWithoutQuery, cleanLogText } from './log.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerDuoRoutes } from './routes/duo.ts';
 import { registerEditingRoutes } from './routes/editing.ts';
@@ -19,6 +19,8 @@ import { registerProviderRoutes } from './routes/provider.ts';
 import { registerSsoRoutes } from './routes/sso.ts';
 import { registerUploadRoutes } from './routes/upload.ts';
 import { registerWebApp } from './routes/web_app.ts';
+
+const FRAME_ANCESTORS = "frame-ancestors 'self'";
 
 export type BuildOptions = {
   /** Read on every request: changes made while the server runs take effect at once. */
@@ -38,8 +40,22 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Only this origin may frame an answer (the browser build's web views are same-origin frames): another
+ * site could otherwise lay its own page over "Accept" or "End editing session" and have them clicked.
+ */
+function forbidFramingByOthers(reply: FastifyReply): void {
+  reply.header('x-frame-options', 'SAMEORIGIN');
+  const policy = reply.getHeader('content-security-policy');
+  if (typeof policy !== 'string') reply.header('content-security-policy', FRAME_ANCESTORS);
+  else if (!policy.includes('frame-ancestors'))
+    reply.header('content-security-policy', `${policy}; ${FRAME_ANCESTORS}`);
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const sink = options.log ?? ((line: string) => console.log(line));
+  // Paths and addresses come from clients: no line may carry a control character that breaks it.
+  const log = (line: string) => sink(cleanLogText(line, []));
   const context = createContext(options.config, options.dataDir, log);
   const app = Fastify({
     logger: false,
@@ -50,7 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('brackenfold', context);
   app.addHook('onClose', await startHousekeeping(context));
   app.addHook('onClose', () => context.images.close());
-  await app.register(formbody);
+  await app.register(formbody, { bodyLimit: options.config.maxFormBodyBytes });
   // The app's client marks every request as JSON, bodiless POSTs too (EditIsFinished); the real server takes those.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
@@ -70,6 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // may keep them. The app's own files set their caching themselves.
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    forbidFramingByOthers(reply);
   });
   app.addHook('onRequest', faultHook(context));
   registerGatewayRoutes(app, context);

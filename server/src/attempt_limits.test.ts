@@ -2,24 +2,33 @@ import { describe, expect, it } from 'vitest';
 import { AttemptLimits } from './attempt_limits.ts';
 
 const MINUTE = 60_000;
-const limits = () => new AttemptLimits(() => ({ maxFailures: 3, lockSeconds: 300 }));
+const limits = () =>
+  new AttemptLimits(() => ({ maxFailures: 3, firstDelaySeconds: 60, maxDelaySeconds: 300 }));
 
 describe('attempt limits', () => {
-  it('locks after the failures in a row, counts the lock down, and starts afresh once it ran out', () => {
+  it('makes each try after the failures in a row wait, twice as long each time up to the longest wait', () => {
     const attempts = limits();
-    for (const at of [0, 1, 2]) {
-      expect(attempts.lockMessage('password:ann', at)).toBeUndefined();
+    for (const at of [0, 1]) {
       attempts.failed('password:ann', at);
+      expect(attempts.lockMessage('password:ann', at + 1)).toBeUndefined();
     }
-    expect(attempts.lockMessage('password:ann', 3)).toBe('Too many failed attempts. Try again in 5 minutes.');
-    expect(attempts.lockMessage('password:ann', 4 * MINUTE + 30_000)).toBe(
-      'Too many failed attempts. Try again in 1 minute.',
-    );
+    attempts.failed('password:ann', 2);
     expect(attempts.lockMessage('password:bob', 3)).toBeUndefined();
-    expect(attempts.lockMessage('password:ann', 5 * MINUTE + 2)).toBeUndefined();
-    // One wrong answer after the lock is not a new lock.
-    attempts.failed('password:ann', 5 * MINUTE + 2);
-    expect(attempts.lockMessage('password:ann', 5 * MINUTE + 3)).toBeUndefined();
+    const waits: [failureAt: number, message: string, freeAt: number][] = [
+      [2, 'Try again in 1 minute.', 2 + MINUTE],
+      [2 + MINUTE, 'Try again in 2 minutes.', 2 + 3 * MINUTE],
+      [2 + 3 * MINUTE, 'Try again in 4 minutes.', 2 + 7 * MINUTE],
+      [2 + 7 * MINUTE, 'Try again in 5 minutes.', 2 + 12 * MINUTE],
+      [2 + 12 * MINUTE, 'Try again in 5 minutes.', 2 + 17 * MINUTE],
+    ];
+    for (const [failureAt, message, freeAt] of waits) {
+      if (failureAt !== 2) attempts.failed('password:ann', failureAt);
+      expect(attempts.lockMessage('password:ann', failureAt + 1)).toBe(
+        `Too many failed attempts. ${message}`,
+      );
+      expect(attempts.lockMessage('password:ann', freeAt - 1)).toBeDefined();
+      expect(attempts.lockMessage('password:ann', freeAt)).toBeUndefined();
+    }
   });
 
   it('forgets the failures when the right answer comes before the limit', () => {

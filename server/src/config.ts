@@ -84,6 +84,10 @@ export type UploadConfig = {
    * second CreateFile of the same file is refused. After this much quiet it replaces the earlier one.
    */
   takeOverAfterIdleSeconds: number;
+  /** Unfinished uploads one session may hold; a further CreateFile is refused until one ends. */
+  maxOpenPerSession: number;
+  /** Unfinished uploads of all sessions together; a further CreateFile is refused until one ends. */
+  maxOpenInAll: number;
 };
 
 export type ImageConfig = {
@@ -91,13 +95,17 @@ export type ImageConfig = {
   maxPixels: number;
   /** How many images are decoded at once, each in a worker beside the server's event loop. */
   concurrentDecodes: number;
+  /** Images that may wait for a decoder; beyond that a request is answered at once as busy. */
+  maxQueuedDecodes: number;
 };
 
 export type AttemptLimitConfig = {
-  /** Wrong passwords (or Duo passcodes) in a row after which the account is locked. */
+  /** Wrong answers in a row, per name and client address, before each further try has to wait. */
   maxFailures: number;
-  /** How long the lock lasts; even the right password is refused until then. */
-  lockSeconds: number;
+  /** The wait after the failure that reaches `maxFailures`; it doubles with each further failure. */
+  firstDelaySeconds: number;
+  /** The longest wait. */
+  maxDelaySeconds: number;
 };
 
 export type LogoConfig =
@@ -214,6 +222,8 @@ export type ServerConfig = {
   maxRequestBodyBytes: number;
   /** Largest JSON body accepted: the Duo relay's requests are small, and a deep one is slow to parse. */
   maxJsonBodyBytes: number;
+  /** Largest form body accepted: sign-in forms are small, and parsing a large one holds up every request. */
+  maxFormBodyBytes: number;
   images: ImageConfig;
   attemptLimit: AttemptLimitConfig;
   /** Live sessions one account may hold; a further sign-in ends the account's oldest session. */
@@ -274,14 +284,17 @@ export function defaultConfig(): ServerConfig {
       abandonAfterSeconds: 30 * 60,
       sweepIntervalSeconds: 60,
       takeOverAfterIdleSeconds: 60,
+      maxOpenPerSession: 32,
+      maxOpenInAll: 1000,
     },
     logo: { kind: 'none' },
     sessionLifetimeSeconds: 8 * 60 * 60,
     oneTimePasswordLifetimeSeconds: 300,
     maxRequestBodyBytes: 8 * 1024 * 1024,
     maxJsonBodyBytes: 64 * 1024,
-    images: { maxPixels: 50_000_000, concurrentDecodes: 2 },
-    attemptLimit: { maxFailures: 5, lockSeconds: 5 * 60 },
+    maxFormBodyBytes: 64 * 1024,
+    images: { maxPixels: 50_000_000, concurrentDecodes: 2, maxQueuedDecodes: 32 },
+    attemptLimit: { maxFailures: 5, firstDelaySeconds: 60, maxDelaySeconds: 15 * 60 },
     maxSessionsPerAccount: 100,
     faults: [],
     twoFactor: {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ServerConfig } from './config.ts';
+import { defaultConfig, type ServerConfig } from './config.ts';
 
 /** A configuration file that cannot be used; the message says where and why. */
 export class ConfigFileError extends Error {}
@@ -9,6 +9,14 @@ export class ConfigFileError extends Error {}
 const OPEN_MAPS = new Set(['discovery', 'twoFactor.users']);
 /** Settings whose shape varies with their kind: a file gives them whole. */
 const WHOLE_VALUES = new Set(['logo']);
+/** Settings where null has a meaning of its own; anywhere else it would leave a hole in the server. */
+const NULLABLE = new Set([
+  'upload.maxFileSizeMB',
+  'onlineEditing.wopiDomain',
+  'onlineEditing.wopiDomainHeader',
+  'sso.failureMessage',
+]);
+const NULLABLE_WITHIN = new Set(['mobile', 'discovery']);
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -22,32 +30,100 @@ function kindOf(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/** What a whole entry of a list or a new entry of a map must hold, and which of its keys it may leave out. */
+type EntryShape = { template: Record<string, unknown>; optional: readonly string[] };
+
+function entryShapes(): Record<string, EntryShape> {
+  const defaults = defaultConfig();
+  return {
+    accounts: { template: { ...defaults.accounts[0], shares: [] }, optional: ['shares'] },
+    shares: {
+      template: {
+        name: '',
+        kind: 'plain',
+        directory: '',
+        downloadDisabled: false,
+        downloadDisabledPaths: [],
+        maxDownloadBytes: 0,
+        provider: { displayName: '', password: '' },
+      },
+      optional: ['directory', 'downloadDisabled', 'downloadDisabledPaths', 'maxDownloadBytes', 'provider'],
+    },
+    'twoFactor.users': {
+      template: { ...Object.values(defaults.twoFactor.users)[0], preauthResult: 'allow' },
+      optional: ['preauthResult'],
+    },
+  };
+}
+
 /**
  * Merges a partial configuration into `target`: objects key by key, everything else (lists included)
  * replaced whole. A key the configuration does not have, or a value of another kind than the one it
  * replaces, fails before anything is changed, so a typing error never starts a half-configured server.
  */
 export function mergeConfig(target: ServerConfig, partial: unknown): void {
-  check(target, partial, '');
+  check(target, partial, '', entryShapes());
   merge(target as unknown as Record<string, unknown>, partial as Record<string, unknown>);
 }
 
-function check(current: unknown, given: unknown, where: string): void {
-  if (!isRecord(given)) throw new ConfigFileError(`${where || 'The configuration'} must be an object.`);
+function check(
+  current: unknown,
+  given: unknown,
+  where: string,
+  shapes: Record<string, EntryShape>,
+  /** For an entry given whole: the keys it may leave out. A partial one may leave out any. */
+  optional?: readonly string[],
+): void {
+  if (!isRecord(given))
+    throw new ConfigFileError(`${where ? `"${where}"` : 'The configuration'} must be an object.`);
+  const known = current as Record<string, unknown>;
+  if (optional) {
+    for (const key of Object.keys(known)) {
+      if (!Object.hasOwn(given, key) && !optional.includes(key))
+        throw new ConfigFileError(`"${where}.${key}" must be ${kindOf(known[key])}, not missing.`);
+    }
+  }
   for (const [key, value] of Object.entries(given)) {
     const at = where ? `${where}.${key}` : key;
-    const existing = (current as Record<string, unknown>)[key];
-    if (!(key in (current as object))) {
-      if (OPEN_MAPS.has(where)) continue;
+    // Inherited names ("__proto__", "constructor") are no settings, and merging them would reach the prototype.
+    if (key === '__proto__' || !Object.hasOwn(known, key)) {
+      if (key !== '__proto__' && OPEN_MAPS.has(where)) {
+        checkMapEntry(where, at, value, shapes);
+        continue;
+      }
       throw new ConfigFileError(`Unknown setting "${at}".`);
     }
-    if (existing === null || value === null) continue;
-    if (kindOf(existing) !== kindOf(value)) {
+    const existing = known[key];
+    if (value === null && (existing === null || NULLABLE.has(at) || NULLABLE_WITHIN.has(where))) continue;
+    if (existing !== null && kindOf(existing) !== kindOf(value)) {
       throw new ConfigFileError(`"${at}" must be ${kindOf(existing)}, not ${kindOf(value)}.`);
     }
+    const shape = shapes[at];
     if (at === 'logo') checkLogo(value);
-    else if (isRecord(existing)) check(existing, value, at);
+    else if (shape && Array.isArray(value)) {
+      for (const [index, entry] of value.entries())
+        check(shape.template, entry, `${at}[${index}]`, shapes, shape.optional);
+    } else if (OPEN_MAPS.has(where)) checkMapEntry(where, at, value, shapes, existing);
+    else if (isRecord(existing)) check(existing, value, at, shapes, optional && []);
   }
+}
+
+/** A map's entry: a new one whole, one the configuration has key by key. */
+function checkMapEntry(
+  map: string,
+  at: string,
+  value: unknown,
+  shapes: Record<string, EntryShape>,
+  existing?: unknown,
+): void {
+  const shape = shapes[map];
+  if (!shape) {
+    if (value !== null && typeof value !== 'string')
+      throw new ConfigFileError(`"${at}" must be a string or null, not ${kindOf(value)}.`);
+    return;
+  }
+  if (existing === undefined) check(shape.template, value, at, shapes, shape.optional);
+  else check(existing, value, at, shapes);
 }
 
 function checkLogo(logo: unknown): void {
@@ -59,7 +135,7 @@ function checkLogo(logo: unknown): void {
 function merge(target: Record<string, unknown>, given: Record<string, unknown>, where = ''): void {
   for (const [key, value] of Object.entries(given)) {
     const at = where ? `${where}.${key}` : key;
-    const existing = target[key];
+    const existing = Object.hasOwn(target, key) ? target[key] : undefined;
     if (isRecord(existing) && isRecord(value) && !WHOLE_VALUES.has(at)) merge(existing, value, at);
     else target[key] = value;
   }

@@ -1,3 +1,4 @@
+import type { Stats } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { findAccountOfSession } from './accounts.ts';
 import { AttemptLimits } from './attempt_limits.ts';
@@ -9,6 +10,7 @@ import type { LoginRecord } from './login_records.ts';
 import { type ResolvedPath, resolveInShare } from './paths.ts';
 import { PendingUploads } from './pending_uploads.ts';
 import { type Session, SessionStore } from './sessions.ts';
+import { SharedReads } from './shared_reads.ts';
 import { TokenStore } from './tokens.ts';
 
 /** Checks run before a share is touched; a guard refuses by throwing an ApiError. */
@@ -28,6 +30,9 @@ export type PasswordLoginStep = (login: {
   request: FastifyRequest;
 }) => LoginRecord | undefined | Promise<LoginRecord | undefined>;
 
+/** One entry of a folder as read from disk for a listing. */
+export type FolderEntry = { name: string; stat: Stats };
+
 export type ViewerLink = { sessionId: string; serverPath: string };
 
 export type ServerContext = {
@@ -41,8 +46,10 @@ export type ServerContext = {
   uploads: PendingUploads;
   /** Thumbnails and scaled pictures, decoded beside the event loop. */
   images: ImageScaler;
-  /** Wrong passwords and passcodes per account. */
+  /** Wrong passwords and passcodes per name and client address. */
   attempts: AttemptLimits;
+  /** Readings of folders' entries, shared by the listings that ask at the same moment. */
+  folderReads: SharedReads<FolderEntry[]>;
   shareGuards: ShareGuard[];
   passwordLoginSteps: PasswordLoginStep[];
 };
@@ -53,7 +60,7 @@ export function createContext(
   log: (line: string) => void,
 ): ServerContext {
   const sessions = new SessionStore(config);
-  const uploads = new PendingUploads(log, () => config.upload.takeOverAfterIdleSeconds * 1000);
+  const uploads = new PendingUploads(log, () => config.upload);
   // An unfinished upload belongs to its session: whatever ends the session removes the partial file.
   sessions.onEnd((session) => uploads.discardSession(session.id));
   return {
@@ -67,6 +74,7 @@ export function createContext(
     uploads,
     images: new ImageScaler(() => config.images),
     attempts: new AttemptLimits(() => config.attemptLimit),
+    folderReads: new SharedReads(),
     shareGuards: [],
     passwordLoginSteps: [],
   };

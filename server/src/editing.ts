@@ -65,6 +65,13 @@ export class EditingSessions {
     return false;
   }
 
+  /** The paths open in an editor now. */
+  lockedPaths(): string[] {
+    const paths: string[] = [];
+    for (const session of this.#sessions.values()) if (session.active) paths.push(session.serverPath);
+    return paths;
+  }
+
   /** Forgets the user's editing sessions of a file; true when there was one. */
   release(sessionId: string, serverPath: string): boolean {
     const sessions = this.#of(sessionId, serverPath);

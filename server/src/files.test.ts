@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -167,6 +168,31 @@ describe('encoding of paths and names', () => {
 });
 
 describe('file operations', () => {
+  it('answers listings asked for at once under different host names each with its own addresses', async () => {
+    const { port } = new URL(server.url);
+    const listUnder = (host: string) =>
+      new Promise<FileRecord[]>((resolve, reject) => {
+        const query = new URLSearchParams({ sessionId: session, path: 'dav/Documents' });
+        httpGet(
+          { port, host: '127.0.0.1', path: `/api/v1/folder/GetChildren?${query}`, headers: { host } },
+          (answer) => {
+            let body = '';
+            answer.setEncoding('utf8');
+            answer.on('data', (part: string) => {
+              body += part;
+            });
+            answer.on('end', () => resolve(JSON.parse(body) as FileRecord[]));
+          },
+        ).on('error', reject);
+      });
+    const hosts = Array.from({ length: 12 }, (_, index) => `host${index % 3}.example:${port}`);
+    const listings = await Promise.all(hosts.map(listUnder));
+    listings.forEach((records, index) => {
+      const editable = records.find((record) => record.Name === 'Meeting notes.docx');
+      expect(editable?.WopiEditUrl).toMatch(new RegExp(`^http://${hosts[index]}/`));
+    });
+  });
+
   it('reads a range, and reads nothing for a count that is not a number', async () => {
     const range = await call('file/ReadFile', {
       path: 'dav/Documents/Welcome.txt',

@@ -4,7 +4,8 @@ import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ErrorBody, startTestServer, type TestServer } from '../../test/support/test_server.ts';
-import type { ServerConfig } from './config.ts';
+import { defaultConfig, type ServerConfig } from './config.ts';
+import { ConfigFileError, mergeConfig } from './config_file.ts';
 import { SIGN_IN_MARKER } from './routes/gateway.ts';
 import { blankPng } from './test_images.ts';
 
@@ -90,9 +91,54 @@ function answerBeforeBody(
   });
 }
 
+/** File descriptors this process holds open now. */
+const openHandleCount = async () => (await readdir('/proc/self/fd')).length;
+
+/** Posts a form from another loopback address, as a second client machine would, and answers the body. */
+function postForm(localAddress: string, address: string, form: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${server.url}${address}`, {
+      method: 'POST',
+      localAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    request.on('response', (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (part: string) => {
+        body += part;
+      });
+      response.on('end', () => resolve(body));
+    });
+    request.on('error', reject);
+    request.end(new URLSearchParams(form).toString());
+  });
+}
+
+/**
+ * The start of a baseline JPEG whose frame header declares this height and a width; a height of 0 says
+ * that a later DNL marker gives the real one.
+ */
+function jpegWithFrameHeight(height: number, width: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0, 11, 8, 0, 0, 0, 0, 1, 1, 0x11, 0]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  const dnl = Buffer.from([0xff, 0xdc, 0, 4, 0, 0]);
+  dnl.writeUInt16BE(width, 4);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    frame,
+    Buffer.from([0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0]),
+    randomBytes(512),
+    dnl,
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
 type Row = {
   name: string;
   configure?: (config: ServerConfig) => void;
+  scenarios?: string[];
   attack: (attack: Attack) => Promise<void>;
 };
 
@@ -245,7 +291,7 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'guessed passwords lock the account, so the right one no longer works',
+    name: 'guessed passwords make the account wait, so the right one does not work meanwhile',
     attack: async () => {
       for (let attempt = 0; attempt < 6; attempt++) {
         expect(
@@ -254,11 +300,11 @@ const rows: Row[] = [
       }
       const record = (await (await mobileLogin('demo-password-1')).json()) as Record<string, unknown>;
       expect(record.SessionID).toBeNull();
-      expect(record.Message).toMatch(/^Too many failed attempts\. Try again in 5 minutes\.$/);
+      expect(record.Message).toBe('Too many failed attempts. Try again in 1 minute.');
     },
   },
   {
-    name: 'guessed Duo passcodes lock the account, so the right one no longer works',
+    name: 'guessed Duo passcodes make the account wait, so the right one does not work meanwhile',
     configure: (config) => {
       config.twoFactor.enabled = true;
     },
@@ -284,7 +330,7 @@ const rows: Row[] = [
       const right = await passcode('314159');
       expect(right.response).toMatchObject({
         result: 'deny',
-        status_msg: 'Too many failed attempts. Try again in 5 minutes.',
+        status_msg: 'Too many failed attempts. Try again in 1 minute.',
       });
       const exchanged = await get(`api/v1/duo/GetUserSessionId?duoSessionId=${login.DuoSessionID}`);
       expect(exchanged.status).toBe(500);
@@ -344,13 +390,351 @@ const rows: Row[] = [
       expect(line).toBe(`[client ${DEMO}] hello [client x] forged 2J next line`);
     },
   },
+  {
+    name: 'CreateFile on many paths never written to holds no file handle for each of them',
+    configure: (config) => {
+      config.upload.maxOpenPerSession = 1000;
+    },
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      const before = await openHandleCount();
+      for (let index = 0; index < 300; index++) {
+        const answer = await api(session, 'file/CreateFile', { path: `dav/Documents/idle${index}.bin` });
+        expect(await answer.json()).toBe(true);
+      }
+      expect((await openHandleCount()) - before).toBeLessThan(30);
+    },
+  },
+  {
+    name: 'open uploads are bounded per session and in all, while a batch of 1,000 small files goes through',
+    configure: (config) => {
+      config.upload.maxOpenPerSession = 4;
+      config.upload.maxOpenInAll = 6;
+    },
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      for (let index = 0; index < 1000; index++) {
+        const file = `dav/Documents/batch${index}.txt`;
+        const bytes = Buffer.from(`file ${index}`);
+        expect(await (await api(session, 'file/CreateFile', { path: file })).json()).toBe(true);
+        expect(await (await writeChunk(session, file, bytes, 0, bytes.length)).json()).toBe(true);
+      }
+      for (let index = 0; index < 4; index++)
+        expect((await api(session, 'file/CreateFile', { path: `dav/Documents/open${index}.bin` })).ok).toBe(
+          true,
+        );
+      await expectRefusal(
+        await api(session, 'file/CreateFile', { path: 'dav/Documents/one-more.bin' }),
+        'Too many uploads are open in this session; finish or cancel one first.',
+      );
+      const other = await server.login();
+      for (let index = 0; index < 2; index++)
+        expect((await api(other, 'file/CreateFile', { path: `dav/Documents/other${index}.bin` })).ok).toBe(
+          true,
+        );
+      await expectRefusal(
+        await api(other, 'file/CreateFile', { path: 'dav/Documents/other-more.bin' }),
+        'The server has too many uploads open; try again later.',
+      );
+      expect(await (await api(session, 'file/DeleteFile', { path: 'dav/Documents/open0.bin' })).json()).toBe(
+        true,
+      );
+      expect((await api(other, 'file/CreateFile', { path: 'dav/Documents/other-more.bin' })).ok).toBe(true);
+    },
+  },
+  {
+    name: 'a restricted image is shown no larger than the gallery shows it and its viewer link is no download',
+    configure: (config) => {
+      const pictures = config.shares.find((share) => share.name === 'Pictures');
+      if (pictures) pictures.downloadDisabled = true;
+    },
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      await writeFile(path.join(server.dataDir, 'Pictures', 'big.png'), blankPng(900, 600));
+      const picture = encodeURIComponent('dav/Pictures/big.png');
+      const thumbnail = await get(`api/v1/file/GetImageTumbl?sess=${session}&path=${picture}`);
+      expect(thumbnail.ok).toBe(true);
+      await expectRefusal(
+        await get(`api/v1/file/GetImageWithSize?sess=${session}&path=${picture}&size=4096`),
+        'Access denied: downloading this file is not allowed.',
+      );
+      const small = await get(`api/v1/file/GetImageWithSize?sess=${session}&path=${picture}&size=500`);
+      expect(small.ok).toBe(true);
+      const hash = server.app.brackenfold.sessions.find(session)?.hash ?? '';
+      const viewer = await get(`view.aspx?id=${picture}&sess=${session}&shs=${encodeURIComponent(hash)}`);
+      const link = /src="([^"]+)"/.exec(await viewer.text())?.[1] ?? '';
+      const content = Buffer.from(await (await get(link.replaceAll('&amp;', '&').slice(1))).arrayBuffer());
+      const original = await readFile(path.join(server.dataDir, 'Pictures', 'big.png'));
+      expect(content.length).toBeGreaterThan(0);
+      expect(content.equals(original)).toBe(false);
+      await writeFile(path.join(server.dataDir, 'Pictures', 'paper.pdf'), '%PDF-1.4 secret');
+      const pdfViewer = await get(
+        `view.aspx?id=${encodeURIComponent('dav/Pictures/paper.pdf')}&sess=${session}&shs=${encodeURIComponent(hash)}`,
+      );
+      const pdfPage = await pdfViewer.text();
+      expect(pdfPage).not.toContain('/viewer/content');
+      expect(pdfPage).toContain('This file is protected from download, so the viewer cannot show it.');
+    },
+  },
+  {
+    name: 'wrong passwords from one address do not lock the owner out from another',
+    attack: async () => {
+      for (let attempt = 0; attempt < 12; attempt++) {
+        const answer = await postForm('127.0.0.2', 'api/v1/user/loginMobile', {
+          Username: DEMO,
+          Password: `guess-${attempt}`,
+          DeviceIdentifier: 'x',
+        });
+        expect(JSON.parse(answer).SessionID).toBeNull();
+      }
+      const owner = (await (await mobileLogin('demo-password-1')).json()) as { SessionID: unknown };
+      expect(owner.SessionID).toEqual(expect.any(String));
+    },
+  },
+  {
+    name: 'a name that does not exist is answered like one that does, so the lock tells no names',
+    attack: async () => {
+      const answers = async (userName: string) => {
+        const messages: unknown[] = [];
+        for (let attempt = 0; attempt < 7; attempt++) {
+          const form = { Username: userName, Password: `guess-${attempt}`, DeviceIdentifier: 'x' };
+          messages.push(JSON.parse(await postForm('127.0.0.3', 'api/v1/user/loginMobile', form)).Message);
+        }
+        return messages;
+      };
+      expect(await answers('nobody@brackenfold.test')).toEqual(await answers(DEMO));
+    },
+  },
+  {
+    name: 'a JPEG declaring height 0 is refused before decoding, and a full decode queue answers at once',
+    configure: (config) => {
+      config.images.concurrentDecodes = 1;
+      config.images.maxQueuedDecodes = 1;
+    },
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      await writeFile(documents('dnl.jpg'), jpegWithFrameHeight(0, 7600));
+      await expectRefusal(
+        await get(
+          `api/v1/file/GetImageTumbl?sess=${session}&path=${encodeURIComponent('dav/Documents/dnl.jpg')}`,
+        ),
+        'The image does not declare its size, so it is not shown.',
+      );
+      await writeFile(documents('large.png'), blankPng(3000, 3000));
+      const thumbnail = () =>
+        get(
+          `api/v1/file/GetImageTumbl?sess=${session}&path=${encodeURIComponent('dav/Documents/large.png')}`,
+        );
+      const answers = await Promise.all(Array.from({ length: 6 }, thumbnail));
+      const refused = answers.filter((answer) => !answer.ok);
+      expect(answers.filter((answer) => answer.ok).length).toBeGreaterThanOrEqual(2);
+      expect(refused.length).toBeGreaterThan(0);
+      for (const answer of refused)
+        await expectRefusal(answer, 'The server is busy with other images; try again shortly.');
+    },
+  },
+  {
+    name: "a file over its share's download limit cannot be moved to a share without one",
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      await writeFile(path.join(server.dataDir, 'Archive', 'huge.bin'), randomBytes(2 * MIB));
+      await mkdir(path.join(server.dataDir, 'Archive', 'Old'));
+      await writeFile(path.join(server.dataDir, 'Archive', 'Old', 'huge2.bin'), randomBytes(2 * MIB));
+      await expectRefusal(
+        await api(session, 'file/MoveFile', {
+          sourcePath: 'dav/Archive/huge.bin',
+          destPath: 'dav/Documents/huge.bin',
+        }),
+        'Access denied: this file is larger than its share allows to download, so it cannot leave the share.',
+      );
+      await expectRefusal(
+        await api(session, 'folder/MoveDirectory', {
+          sourcePath: 'dav/Archive/Old',
+          destPath: 'dav/Documents/Old',
+        }),
+        'Access denied: this file is larger than its share allows to download, so it cannot leave the share.',
+      );
+      await expect(stat(documents('huge.bin'))).rejects.toThrow();
+      await expect(stat(documents('Old'))).rejects.toThrow();
+    },
+  },
+  {
+    name: 'a restricted file or folder cannot be deleted through the API',
+    configure: (config) => {
+      const documentsShare = config.shares.find((share) => share.name === 'Documents');
+      if (documentsShare) documentsShare.downloadDisabledPaths = ['Reports/Q1 report.txt'];
+    },
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      await expectRefusal(
+        await api(session, 'file/DeleteFile', { path: 'dav/Documents/Reports/Q1 report.txt' }),
+        'Access denied: this entry is restricted and cannot be deleted.',
+      );
+      await expectRefusal(
+        await api(session, 'folder/DeleteDirectory', { path: 'dav/Documents/Reports' }),
+        'Access denied: this entry is restricted and cannot be deleted.',
+      );
+      await stat(documents('Reports', 'Q1 report.txt'));
+    },
+  },
+  {
+    name: "the provider's sign-in page limits wrong passwords",
+    scenarios: ['provider'],
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      const refused = (await (await api(session, 'folder/GetChildren', { path: 'dav/Cloud' })).json()) as {
+        AuthenticationUrl: string;
+      };
+      const state = new URL(refused.AuthenticationUrl, server.url).searchParams.get('state') ?? '';
+      const tryPassword = async (password: string) =>
+        (
+          await get('provider/authorize', {
+            method: 'POST',
+            body: new URLSearchParams({ state, password, decision: 'allow' }),
+            redirect: 'manual',
+          })
+        ).status;
+      for (let attempt = 0; attempt < 31; attempt++) expect(await tryPassword(`guess-${attempt}`)).toBe(200);
+      expect(await tryPassword('heathcloud-pass-1')).toBe(200);
+    },
+  },
+  {
+    name: 'no page can be framed by another site',
+    attack: async () => {
+      for (const address of [
+        'Account/Login',
+        'Account/LoginMobileSSO.aspx',
+        'duo/enroll?code=x',
+        'provider/authorize?state=x',
+        'editofonshpo.aspx?src=x&openToken=y',
+        'viewer/content?t=x',
+        'api/v1/server/GetMobileServerConfig',
+      ]) {
+        const answer = await get(address);
+        expect(answer.headers.get('x-frame-options'), address).toBe('SAMEORIGIN');
+        expect(answer.headers.get('content-security-policy'), address).toContain("frame-ancestors 'self'");
+      }
+    },
+  },
+  {
+    name: 'C1 controls and separators are refused in names and never reach a log line raw',
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      for (const name of ['a\u0085b', 'a\u009bb', 'a\u2028b', 'a\u2029b']) {
+        await expectRefusal(
+          await api(session, 'folder/CreateDirectory', { path: 'dav/Documents', name }),
+          'The name must not contain control characters.',
+        );
+      }
+      // Clients reach no other line with these (Node refuses them raw in addresses); every line is cleaned all the same.
+      server.app.brackenfold.log('folder created: dav/Documents/a\u0085b\u2028c');
+      expect(server.log.at(-1)).toBe('folder created: dav/Documents/a b c');
+    },
+  },
+  {
+    name: 'hostile configuration files are refused with a message naming the setting',
+    attack: async () => {
+      const cases: [unknown, string][] = [
+        [JSON.parse('{"__proto__":{"__proto__":{}}}'), 'Unknown setting "__proto__".'],
+        [{ sessionLifetimeSeconds: null }, '"sessionLifetimeSeconds" must be a number, not null.'],
+        [{ accounts: [{ userName: 'ann' }] }, '"accounts[0].password" must be a string, not missing.'],
+        [{ shares: [{ name: 'Team' }] }, '"shares[0].kind" must be a string, not missing.'],
+        [
+          { shares: [{ name: 'Team', kind: 'plain', maxDownloadBytes: null }] },
+          '"shares[0].maxDownloadBytes" must be a number, not null.',
+        ],
+        [
+          { accounts: [{ ...defaultConfig().accounts[0], admin: true }] },
+          'Unknown setting "accounts[0].admin".',
+        ],
+      ];
+      for (const [partial, message] of cases) {
+        const config = defaultConfig();
+        expect(() => mergeConfig(config, partial)).toThrow(new ConfigFileError(message));
+        expect(config).toEqual(defaultConfig());
+      }
+      const config = defaultConfig();
+      mergeConfig(config, { discovery: { constructor: null, toString: 'https://files.example/' } });
+      expect(Object.keys(config.discovery)).toEqual(['brackenfold.test', 'constructor', 'toString']);
+      expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+    },
+  },
+  {
+    name: 'a folder move and the creation of its destination: exactly one wins, and a move never replaces a folder',
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      const move = (from: string, to: string) =>
+        api(session, 'folder/MoveDirectory', {
+          sourcePath: `dav/Documents/${from}`,
+          destPath: `dav/Documents/${to}`,
+        });
+      await mkdir(documents('Mover'));
+      await writeFile(documents('Mover', 'kept.txt'), 'kept');
+      await mkdir(documents('Empty'));
+      await mkdir(documents('Full'));
+      await writeFile(documents('Full', 'mine.txt'), 'mine');
+      expect(await (await move('Mover', 'Empty')).json()).toBe(false);
+      expect(await (await move('Mover', 'Full')).json()).toBe(false);
+      expect(await readdir(documents('Empty'))).toEqual([]);
+      expect(await readdir(documents('Full'))).toEqual(['mine.txt']);
+      for (let round = 0; round < 200; round++) {
+        await mkdir(documents(`S${round}`));
+        await writeFile(documents(`S${round}`, 'kept.txt'), 'kept');
+        const [moved, created] = await Promise.all([
+          move(`S${round}`, `T${round}`),
+          api(session, 'folder/CreateDirectory', { path: 'dav/Documents', name: `T${round}` }),
+        ]);
+        const answers = [await moved.json(), await created.json()];
+        expect(
+          answers.filter((answer) => answer === true),
+          `round ${round}`,
+        ).toHaveLength(1);
+        const where = answers[0] === true ? `T${round}` : `S${round}`;
+        expect(await readdir(documents(where))).toEqual(['kept.txt']);
+      }
+    },
+  },
+  {
+    name: 'a large form body is refused unread, like a large JSON body',
+    attack: async () => {
+      const answer = await get('api/v1/user/loginMobile', {
+        method: 'POST',
+        body: new URLSearchParams({ Username: DEMO, Password: 'x'.repeat(MIB), DeviceIdentifier: 'x' }),
+      });
+      await expectRefusal(answer, 'The request body is too large.');
+    },
+  },
+  {
+    name: 'names equal after NFC are one name',
+    attack: async ({ signIn }) => {
+      const session = await signIn();
+      const composed = 'Caf\u00e9';
+      const decomposed = 'Cafe\u0301';
+      const create = (name: string) =>
+        api(session, 'folder/CreateDirectory', { path: 'dav/Documents', name });
+      expect(await (await create(composed)).json()).toBe(true);
+      expect(await (await create(decomposed)).json()).toBe(false);
+      const listed = (await (await api(session, 'folder/GetChildren', { path: 'dav/Documents' })).json()) as {
+        Name: string;
+      }[];
+      expect(listed.filter((entry) => entry.Name.normalize('NFC') === composed)).toHaveLength(1);
+      expect((await api(session, 'folder/GetChildren', { path: `dav/Documents/${decomposed}` })).ok).toBe(
+        true,
+      );
+    },
+  },
 ];
 
 describe('hostile requests', () => {
-  it.each(rows)('$name', async ({ configure, attack }) => {
-    server = await startTestServer({ configure });
-    await attack({ signIn: () => server.login() });
-  });
+  it.each(rows)(
+    '$name',
+    async ({ configure, scenarios, attack }) => {
+      server = await startTestServer({ configure, scenarios });
+      await attack({ signIn: () => server.login() });
+      // A batch of a thousand uploads takes seconds of its own on a busy machine.
+    },
+    60_000,
+  );
 });
 
 describe('image decoding beside the event loop', () => {

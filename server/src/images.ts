@@ -7,9 +7,17 @@ import { readImageSize } from './image_size.ts';
 import type { ScaleAnswer, ScaleJob } from './image_worker.ts';
 
 export const THUMBNAIL_SIZE = 150;
+/**
+ * The largest picture of a file that may not be downloaded: the gallery's size. Viewing shows pixels,
+ * which cannot be withheld; the file's own bytes and its full size are.
+ */
+export const PROTECTED_IMAGE_SIZE = 500;
 
 export const UNREADABLE_IMAGE = 'The file is not an image the server can read.';
 export const IMAGE_TOO_LARGE = 'The image is too large to be shown.';
+/** A JPEG may leave its height to a marker after the pixels; nothing bounds its decode before then. */
+export const IMAGE_UNSIZED = 'The image does not declare its size, so it is not shown.';
+export const DECODERS_BUSY = 'The server is busy with other images; try again shortly.';
 
 type Waiting = { job: ScaleJob; resolve: (image: ScaledImage) => void; reject: (error: unknown) => void };
 type Decoder = { worker: Worker; current: Waiting | undefined };
@@ -45,7 +53,11 @@ export class ImageScaler {
       await file.close();
     }
     if (!declared) throw new ApiError(UNREADABLE_IMAGE);
-    if (declared.width * declared.height > this.#config().maxPixels) throw new ApiError(IMAGE_TOO_LARGE);
+    if (declared.width === 0 || declared.height === 0) throw new ApiError(IMAGE_UNSIZED);
+    const { maxPixels, maxQueuedDecodes } = this.#config();
+    if (declared.width * declared.height > maxPixels) throw new ApiError(IMAGE_TOO_LARGE);
+    // Waiting without bound would hold up every later picture; the app shows its own placeholder instead.
+    if (this.#queue.length >= maxQueuedDecodes) throw new ApiError(DECODERS_BUSY);
     return new Promise((resolve, reject) => {
       this.#queue.push({ job: { id: this.#nextId++, absolute, size }, resolve, reject });
       this.#dispatch();

@@ -1,3 +1,9 @@
+/**
+ * C0 and C1 controls (U+0085 is a line break to some readers, U+009B starts terminal sequences) and the
+ * line and paragraph separators: each breaks a line or the terminal showing it.
+ */
+const LINE_BREAKERS = '[\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029]';
+
 /** An address as it may appear in the log: without its query, where sessions and tokens travel. */
 export function addressWithoutQuery(url: string): string {
   const index = url.indexOf('?');
@@ -11,8 +17,10 @@ export function addressWithoutQuery(url: string): string {
 export function cleanLogText(text: string, secrets: readonly string[]): string {
   let cleaned = text;
   for (const secret of secrets) if (secret) cleaned = cleaned.split(secret).join('[redacted]');
-  // C1 controls (U+0085 is a line break to some readers, U+009B starts terminal sequences) and the
-  // line and paragraph separators break lines as well as the C0 ones do.
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is replaced
-  return cleaned.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
+  return cleaned.replace(new RegExp(LINE_BREAKERS, 'g'), ' ');
+}
+
+/** Whether the text holds a character that could break or forge a log line. */
+export function hasControlCharacters(text: string): boolean {
+  return new RegExp(LINE_BREAKERS).test(text);
 }

@@ -1,7 +1,8 @@
-import { lstat, mkdir, realpath } from 'node:fs/promises';
+import { lstat, mkdir, readdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { Account, ShareConfig } from './config.ts';
 import { ApiError } from './errors.ts';
+import { hasControlCharacters } from './log.ts';
 import { isUploadTempName } from './pending_uploads.ts';
 
 export const ROOT_PATH = 'dav';
@@ -28,8 +29,7 @@ export function invalidNameReason(name: string): string | undefined {
   if (name === '' || name === '.' || name === '..' || isUploadTempName(name))
     return 'The name is empty or reserved.';
   if (/[\\/]/.test(name)) return 'The name must not contain a slash or a backslash.';
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
-  if (/[\u0000-\u001f\u007f]/.test(name)) return 'The name must not contain control characters.';
+  if (hasControlCharacters(name)) return 'The name must not contain control characters.';
   if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) return 'The name is too long.';
   return undefined;
 }
@@ -75,9 +75,38 @@ export async function resolveInShare(
   if (!share) throw new ApiError('Access to share is denied.');
   const root = shareDirectory(dataDir, share);
   await mkdir(root, { recursive: true });
-  const absolute = path.join(root, ...names);
+  const onDisk = await namesOnDisk(root, names);
+  const absolute = path.join(root, ...onDisk);
   await assertInsideShare(root, absolute);
-  return { serverPath: joinServerPath(ROOT_PATH, share.name, ...names), share, names, root, absolute };
+  return {
+    serverPath: joinServerPath(ROOT_PATH, share.name, ...onDisk),
+    share,
+    names: onDisk,
+    root,
+    absolute,
+  };
+}
+
+/**
+ * The names as the folders hold them. The app compares names after NFC, so "Café" composed and decomposed
+ * are one name: a name not found as given is looked for among its folder's entries by that form.
+ */
+async function namesOnDisk(root: string, names: string[]): Promise<string[]> {
+  if (await isPresent(path.join(root, ...names))) return names;
+  const found: string[] = [];
+  for (const [index, name] of names.entries()) {
+    const folder = path.join(root, ...found);
+    if (await isPresent(path.join(folder, name))) {
+      found.push(name);
+      continue;
+    }
+    const wanted = name.normalize('NFC');
+    const entries = await readdir(folder).catch(() => undefined);
+    const match = entries?.find((entry) => !invalidNameReason(entry) && entry.normalize('NFC') === wanted);
+    if (!match) return [...found, ...names.slice(index)];
+    found.push(match);
+  }
+  return found;
 }
 
 /** Follows symbolic links of the deepest existing ancestor and checks it is still inside the share. */

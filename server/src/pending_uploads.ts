@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { type FileHandle, open, readdir, rename, unlink, utimes } from 'node:fs/promises';
+import { open, readdir, rename, unlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { UploadConfig } from './config.ts';
 import { ApiError } from './errors.ts';
 
 /** Prefix of the hidden file an upload is assembled in; such names are reserved, so no request reaches them. */
@@ -23,8 +24,6 @@ type PendingUpload = {
   target: string;
   /** The hidden file beside the target that receives the chunks. */
   temp: string;
-  /** Kept open from CreateFile until the upload completes or is abandoned, so a chunk costs one write. */
-  handle: FileHandle | undefined;
   written: number;
   /** Set by the first chunk; every later chunk must name the same. */
   totalLength: number | undefined;
@@ -32,6 +31,12 @@ type PendingUpload = {
   /** Chunk writes and the discard of one upload run one after another. */
   queue: Promise<unknown>;
 };
+
+/** The limits an upload is opened under, read again at each CreateFile. */
+export type UploadLimits = Pick<
+  UploadConfig,
+  'takeOverAfterIdleSeconds' | 'maxOpenPerSession' | 'maxOpenInAll'
+>;
 
 export type Chunk = {
   startIndex: number;
@@ -49,31 +54,33 @@ export class PendingUploads {
   readonly #uploads = new Map<string, PendingUpload>();
   readonly #discards = new Set<Promise<void>>();
   readonly #log: (line: string) => void;
-  readonly #takeOverAfterIdleMs: () => number;
+  readonly #limits: () => UploadLimits;
 
-  constructor(log: (line: string) => void, takeOverAfterIdleMs: () => number) {
+  constructor(log: (line: string) => void, limits: () => UploadLimits) {
     this.#log = log;
-    this.#takeOverAfterIdleMs = takeOverAfterIdleMs;
+    this.#limits = limits;
   }
 
   /**
    * Opens an upload of `target` for the session. An earlier unfinished one of the same file that lay
    * idle starts over; one still receiving chunks belongs to its uploader, whose chunks would otherwise
-   * be mixed with this one's, so it is refused.
+   * be mixed with this one's, so it is refused. The unfinished uploads of a session, and of all
+   * sessions, are bounded: each holds a file on disk until it ends.
    */
   async open(sessionId: string, target: string, serverPath: string): Promise<void> {
     const key = keyOf(sessionId, target);
     const earlier = this.#uploads.get(key);
-    if (earlier && Date.now() - earlier.lastActivity < this.#takeOverAfterIdleMs()) {
+    const limits = this.#limits();
+    if (earlier && Date.now() - earlier.lastActivity < limits.takeOverAfterIdleSeconds * 1000) {
       throw new ApiError('The file is being uploaded; try again later.');
     }
+    if (!earlier) this.#checkRoom(sessionId, limits);
     const upload: PendingUpload = {
       key,
       sessionId,
       serverPath,
       target,
       temp: path.join(path.dirname(target), `${UPLOAD_TEMP_PREFIX}${randomBytes(8).toString('hex')}`),
-      handle: undefined,
       written: 0,
       totalLength: undefined,
       lastActivity: Date.now(),
@@ -83,12 +90,21 @@ export class PendingUploads {
     this.#uploads.set(key, upload);
     if (earlier) this.#track(this.#discard(earlier, 'replaced'));
     try {
-      await this.#serialize(upload, async () => {
-        upload.handle = await open(upload.temp, 'wx');
-      });
+      await this.#serialize(upload, () => writeFile(upload.temp, '', { flag: 'wx' }));
     } catch (error) {
       if (this.#uploads.get(key) === upload) this.#uploads.delete(key);
       throw error;
+    }
+  }
+
+  #checkRoom(sessionId: string, limits: UploadLimits): void {
+    if (this.#uploads.size >= limits.maxOpenInAll) {
+      throw new ApiError('The server has too many uploads open; try again later.');
+    }
+    let ofSession = 0;
+    for (const upload of this.#uploads.values()) if (upload.sessionId === sessionId) ofSession++;
+    if (ofSession >= limits.maxOpenPerSession) {
+      throw new ApiError('Too many uploads are open in this session; finish or cancel one first.');
     }
   }
 
@@ -116,17 +132,15 @@ export class PendingUploads {
       }
       if (startIndex + bytes.length > totalLength)
         throw new ApiError('The chunk reaches past the total length.');
-      if (!upload.handle) throw new ApiError('The upload was abandoned.');
       upload.totalLength = totalLength;
-      await upload.handle.write(bytes, 0, bytes.length, startIndex);
+      const complete = startIndex + bytes.length >= totalLength;
+      // Opened for each chunk: a handle held between chunks would let idle uploads use up the server's.
+      await writeAt(upload.temp, bytes, startIndex, complete);
       upload.written += bytes.length;
       upload.lastActivity = Date.now();
-      if (upload.written < totalLength) return false;
+      if (!complete) return false;
       if (this.#uploads.get(upload.key) === upload) this.#uploads.delete(upload.key);
       try {
-        // On disk before it gets the target's name, so a crash never leaves a short or empty file there.
-        await upload.handle.sync();
-        await closeHandle(upload);
         if (chunk.lastModified) await utimes(upload.temp, chunk.lastModified, chunk.lastModified);
         await rename(upload.temp, upload.target);
         await syncFolder(path.dirname(upload.target));
@@ -169,7 +183,6 @@ export class PendingUploads {
     if (this.#uploads.get(upload.key) === upload) this.#uploads.delete(upload.key);
     // A chunk being written finishes first; if it completed the file, the temp name is gone and nothing is lost.
     return this.#serialize(upload, async () => {
-      await closeHandle(upload);
       await removeQuietly(upload.temp);
       this.#log(`upload abandoned (${reason}): ${upload.serverPath}`);
     });
@@ -204,10 +217,15 @@ export async function removeLeftoverUploads(directory: string, log: (line: strin
   }
 }
 
-async function closeHandle(upload: PendingUpload): Promise<void> {
-  const handle = upload.handle;
-  upload.handle = undefined;
-  await handle?.close();
+/** Writes a chunk into the upload's file; the last one is flushed so a crash never leaves a short file in place. */
+async function writeAt(file: string, bytes: Buffer, position: number, flush: boolean): Promise<void> {
+  const handle = await open(file, 'r+');
+  try {
+    await handle.write(bytes, 0, bytes.length, position);
+    if (flush) await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Makes a rename in the folder durable. */

@@ -1,4 +1,13 @@
 import type { ShareConfig } from './config.ts';
+import { ApiError } from './errors.ts';
+
+export function downloadRefused(): ApiError {
+  return new ApiError('Access denied: downloading this file is not allowed.');
+}
+
+export function deleteRefused(): ApiError {
+  return new ApiError('Access denied: this entry is restricted and cannot be deleted.');
+}
 
 /** Whether downloads are refused for the entry at these names inside the share (or for a folder above it). */
 export function isDownloadRestricted(share: ShareConfig, names: readonly string[]): boolean {
@@ -12,6 +21,18 @@ export function isDownloadRestricted(share: ShareConfig, names: readonly string[
 
 export function exceedsDownloadLimit(share: ShareConfig, size: number): boolean {
   return share.maxDownloadBytes !== undefined && size > share.maxDownloadBytes;
+}
+
+/** Whether the file's bytes may leave the server: it is not restricted and not over its share's limit. */
+export function mayDownload(share: ShareConfig, names: readonly string[], size: number): boolean {
+  return !isDownloadRestricted(share, names) && !exceedsDownloadLimit(share, size);
+}
+
+/** Whether a restriction lies on the entry, a folder above it or any path below it. */
+export function holdsRestrictedEntry(share: ShareConfig, names: readonly string[]): boolean {
+  if (isDownloadRestricted(share, names)) return true;
+  const prefix = `${names.join('/')}/`;
+  return (share.downloadDisabledPaths ?? []).some((restricted) => restricted.startsWith(prefix));
 }
 
 type Location = { share: ShareConfig; names: readonly string[] };

@@ -79,6 +79,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       context,
       formText(request, 'Username'),
       formText(request, 'Password'),
+      request.ip,
     );
     if (!account) {
       log(lockMessage ? 'login: refused, account locked' : 'login: refused, wrong user name or password');
@@ -98,7 +99,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
   // The older login answers one text: session id, fully qualified name and account name joined by "|;|".
   app.post('/api/v1/user/login2', async (request, reply) => {
     addWopiHeader(reply);
-    const { account } = checkPassword(context, formText(request, 'username'), formText(request, 'password'));
+    const { account } = checkPassword(
+      context,
+      formText(request, 'username'),
+      formText(request, 'password'),
+      request.ip,
+    );
     // It carries no device identity, so it cannot pass a device approval.
     if (!account || account.deviceApproval.required) {
       log('login2: refused');

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAccount, findAccountOfSession } from '../accounts.ts';
+import { attemptKey } from '../attempt_limits.ts';
 import type { Account, DuoDevice, DuoUser, ServerConfig } from '../config.ts';
 import { requestOrigin, type ServerContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
@@ -169,7 +170,7 @@ export function registerDuoRoutes(app: FastifyInstance, context: ServerContext):
     };
     if (factor === 'passcode') {
       // Six digits are few: without a limit every code fits in one two-factor session's life.
-      const attempts = `passcode:${account.userName}`;
+      const attempts = attemptKey('passcode', account.userName, request.ip);
       const lockMessage = context.attempts.lockMessage(attempts);
       if (lockMessage) return sendJson(reply, decide('deny', lockMessage));
       const passcode = bodyText(body, 'passcode') ?? '';

@@ -12,10 +12,16 @@ import {
 import { editUrlFor } from '../editing.ts';
 import { ApiError } from '../errors.ts';
 import { entryRecord, missingRecord } from '../file_records.ts';
-import { THUMBNAIL_SIZE } from '../images.ts';
+import { PROTECTED_IMAGE_SIZE, THUMBNAIL_SIZE } from '../images.ts';
 import { emptyOfficeFile, isOfficeExtension, OFFICE_FILE_BASE_NAMES } from '../office_files.ts';
 import { joinServerPath, type ResolvedPath } from '../paths.ts';
-import { exceedsDownloadLimit, isDownloadRestricted } from '../share_rules.ts';
+import {
+  deleteRefused,
+  downloadRefused,
+  holdsRestrictedEntry,
+  isDownloadRestricted,
+  mayDownload,
+} from '../share_rules.ts';
 import { moveEntry } from './move_entry.ts';
 import { sendImage, sendJson, sendText } from './replies.ts';
 import { queryText } from './request_values.ts';
@@ -43,9 +49,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
   app.get('/api/v1/file/ReadFile', async (request, reply) => {
     const file = await resolve(request, signedInBy(request));
     const size = await requireFile(file);
-    if (isDownloadRestricted(file.share, file.names) || exceedsDownloadLimit(file.share, size)) {
-      throw new ApiError('Access denied: downloading this file is not allowed.');
-    }
+    if (!mayDownload(file.share, file.names, size)) throw downloadRefused();
     const start = countFrom(request, 'startIndex') ?? 0;
     // A count that is not a number (the app sends "null" for an unknown length) reads nothing.
     const length = Math.max(0, Math.min(countFrom(request, 'count') ?? 0, size - start));
@@ -108,6 +112,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
     const file = await resolve(request, signedIn);
     // While the session uploads this file, deleting it abandons the upload: the file's earlier content stays.
     if (await context.uploads.cancel(signedIn.session.id, file.absolute)) return sendJson(reply, true);
+    if (holdsRestrictedEntry(file.share, file.names)) throw deleteRefused();
     const fileStat = await lstat(file.absolute).catch(() => undefined);
     if (!fileStat || fileStat.isDirectory()) return sendJson(reply, false);
     await unlink(file.absolute);
@@ -127,7 +132,9 @@ export function registerFileRoutes(app: FastifyInstance, context: ServerContext)
     const size = countFrom(request, 'size');
     if (size === undefined || size < 1 || size > MAX_SCALED_SIZE)
       throw new ApiError('The size is not valid.');
-    await requireFile(file);
+    const fileSize = await requireFile(file);
+    if (size > PROTECTED_IMAGE_SIZE && !mayDownload(file.share, file.names, fileSize))
+      throw downloadRefused();
     return sendImage(reply, await context.images.scaled(file.absolute, size));
   });
 }

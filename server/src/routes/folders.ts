@@ -3,6 +3,7 @@ import { lstat, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  type FolderEntry,
   requestOrigin,
   requireSignedIn,
   resolveForUser,
@@ -22,23 +23,24 @@ import {
   shareDirectory,
   visibleShares,
 } from '../paths.ts';
-import { exceedsDownloadLimit, isDownloadRestricted } from '../share_rules.ts';
-import { moveEntry } from './move_entry.ts';
-import { sendJson } from './replies.ts';
+import {
+  deleteRefused,
+  exceedsDownloadLimit,
+  holdsRestrictedEntry,
+  isDownloadRestricted,
+} from '../share_rules.ts';
+import { folderQueue, moveEntry } from './move_entry.ts';
+import { sendJson, sendJsonText } from './replies.ts';
 import { queryText } from './request_values.ts';
 
-/** Records of one folder's entries: folders first, then files, each in name order. */
-async function listFolder(
-  context: ServerContext,
-  origin: string,
-  folder: ResolvedPath,
-): Promise<FileRecord[]> {
+/** The entries a listing shows: regular files and folders with valid names, links only inside the share. */
+async function readFolder(folder: ResolvedPath): Promise<FolderEntry[]> {
   const entries = await readdir(folder.absolute, { withFileTypes: true });
   entries.sort(
     (a: Dirent, b: Dirent) => Number(b.isDirectory()) - Number(a.isDirectory()) || (a.name < b.name ? -1 : 1),
   );
-  const records = await Promise.all(
-    entries.map(async (entry): Promise<FileRecord | undefined> => {
+  const read = await Promise.all(
+    entries.map(async (entry): Promise<FolderEntry | undefined> => {
       if (invalidNameReason(entry.name)) return undefined;
       const absolute = path.join(folder.absolute, entry.name);
       if (entry.isSymbolicLink()) {
@@ -51,22 +53,61 @@ async function listFolder(
       }
       const entryStat = await stat(absolute).catch(() => undefined);
       if (!entryStat || !(entryStat.isFile() || entryStat.isDirectory())) return undefined;
-      const names = [...folder.names, entry.name];
-      const serverPath = joinServerPath(folder.serverPath, entry.name);
-      if (entryStat.isFile() && exceedsDownloadLimit(folder.share, entryStat.size)) {
-        return placeholderRecord(folder.serverPath, entry.name, entryStat);
-      }
-      return entryRecord({
-        serverPath,
-        sharePath: joinServerPath(folder.share.name, ...names),
-        stat: entryStat,
-        downloadDisabled: isDownloadRestricted(folder.share, names),
-        locked: context.editing.isLocked(serverPath),
-        wopiEditUrl: editUrlFor(context.config.onlineEditing, origin, serverPath),
-      });
+      return { name: entry.name, stat: entryStat };
     }),
   );
-  return records.filter((record): record is FileRecord => record !== undefined);
+  return read.filter((entry): entry is FolderEntry => entry !== undefined);
+}
+
+/** Each reading's listing as JSON, with everything else it was built from. */
+const builtListings = new WeakMap<FolderEntry[], { inputs: string; json: string }>();
+
+/**
+ * One folder's listing as JSON. Listings of one folder at the same moment share one reading of its
+ * entries from disk, and those that would build the same records share the JSON built from it.
+ */
+async function listFolderJson(context: ServerContext, origin: string, folder: ResolvedPath): Promise<string> {
+  const entries = await context.folderReads.read(folder.absolute, () => readFolder(folder));
+  const { share } = folder;
+  // Everything the records are built from besides the entries, read again at every listing.
+  const inputs = JSON.stringify([
+    folder.serverPath,
+    origin,
+    share.downloadDisabled,
+    share.downloadDisabledPaths,
+    share.maxDownloadBytes,
+    context.config.onlineEditing,
+    context.editing.lockedPaths(),
+  ]);
+  const built = builtListings.get(entries);
+  if (built?.inputs === inputs) return built.json;
+  const json = JSON.stringify(folderRecords(context, origin, folder, entries));
+  builtListings.set(entries, { inputs, json });
+  return json;
+}
+
+/** Records of one folder's entries: folders first, then files, each in name order. */
+function folderRecords(
+  context: ServerContext,
+  origin: string,
+  folder: ResolvedPath,
+  entries: FolderEntry[],
+): FileRecord[] {
+  return entries.map(({ name, stat: entryStat }) => {
+    const names = [...folder.names, name];
+    const serverPath = joinServerPath(folder.serverPath, name);
+    if (entryStat.isFile() && exceedsDownloadLimit(folder.share, entryStat.size)) {
+      return placeholderRecord(folder.serverPath, name, entryStat);
+    }
+    return entryRecord({
+      serverPath,
+      sharePath: joinServerPath(folder.share.name, ...names),
+      stat: entryStat,
+      downloadDisabled: isDownloadRestricted(folder.share, names),
+      locked: context.editing.isLocked(serverPath),
+      wopiEditUrl: editUrlFor(context.config.onlineEditing, origin, serverPath),
+    });
+  });
 }
 
 async function listShares(context: ServerContext, signedIn: SignedIn): Promise<FileRecord[]> {
@@ -92,7 +133,7 @@ export function registerFolderRoutes(app: FastifyInstance, context: ServerContex
     }
     const folder = await resolveForUser(context, request, signedIn, serverPath);
     if (!(await stat(folder.absolute)).isDirectory()) throw new ApiError('The path is not a folder.');
-    return sendJson(reply, await listFolder(context, requestOrigin(request), folder));
+    return sendJsonText(reply, await listFolderJson(context, requestOrigin(request), folder));
   });
 
   app.get('/api/v1/folder/CreateDirectory', async (request, reply) => {
@@ -102,12 +143,16 @@ export function registerFolderRoutes(app: FastifyInstance, context: ServerContex
     if (reason) throw new ApiError(reason);
     const parent = await resolveForUser(context, request, signedIn, queryText(request, 'path'));
     const target = await resolveForUser(context, request, signedIn, joinServerPath(parent.serverPath, name));
-    try {
-      await mkdir(target.absolute);
-    } catch (error) {
-      if ((error as { code?: string }).code === 'EEXIST') return sendJson(reply, false);
-      throw error;
-    }
+    const created = await folderQueue.run(path.dirname(target.absolute), () =>
+      mkdir(target.absolute).then(
+        () => true,
+        (error: { code?: string }) => {
+          if (error.code === 'EEXIST') return false;
+          throw error;
+        },
+      ),
+    );
+    if (!created) return sendJson(reply, false);
     context.log(`folder created: ${target.serverPath}`);
     return sendJson(reply, true);
   });
@@ -121,6 +166,7 @@ export function registerFolderRoutes(app: FastifyInstance, context: ServerContex
     const signedIn = requireFromQuery(context, request);
     const folder = await resolveForUser(context, request, signedIn, queryText(request, 'path'));
     if (folder.names.length === 0) throw new ApiError('A share cannot be deleted.');
+    if (holdsRestrictedEntry(folder.share, folder.names)) throw deleteRefused();
     const folderStat = await lstat(folder.absolute).catch(() => undefined);
     if (!folderStat?.isDirectory()) return sendJson(reply, false);
     await rm(folder.absolute, { recursive: true });

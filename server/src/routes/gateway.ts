@@ -88,6 +88,7 @@ export function registerGatewayRoutes(app: FastifyInstance, context: ServerConte
       context,
       formText(request, 'username'),
       formText(request, 'password'),
+      request.ip,
     );
     if (!account) {
       log('gateway: refused, wrong user name or password');

@@ -5,7 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAccountOfSession } from '../accounts.ts';
 import { resolveForUser, type ServerContext } from '../context.ts';
 import { html, PAGE_SECURITY_HEADERS, page, type SafeHtml } from '../html.ts';
+import { PROTECTED_IMAGE_SIZE } from '../images.ts';
+import { downloadRefused, mayDownload } from '../share_rules.ts';
 import { contentType, documentBody, viewKind } from '../viewer_content.ts';
+import { sendImage } from './replies.ts';
 import { queryText } from './request_values.ts';
 
 export const LOGIN_PAGE = '/Account/Login';
@@ -57,7 +60,9 @@ export function registerPageRoutes(app: FastifyInstance, context: ServerContext)
     const kind = viewKind(name, context.config.mobile);
     let body: SafeHtml | undefined;
     if (kind === 'image') body = html`<img src="${link()}" alt="${name}">`;
-    else if (kind === 'pdf') {
+    else if (kind === 'pdf' && !mayDownload(file.share, file.names, size)) {
+      body = html`<p class="notice">This file is protected from download, so the viewer cannot show it.</p>`;
+    } else if (kind === 'pdf') {
       body = html`<object data="${link()}" type="application/pdf" style="width:100%;height:80vh"><p class="notice">This PDF cannot be shown here.</p></object>`;
     } else if (kind === 'text' || kind === 'office') body = await documentBody(file.absolute, size);
     body ??= html`<p class="notice">Files of this type cannot be shown in the viewer.</p>`;
@@ -71,7 +76,14 @@ export function registerPageRoutes(app: FastifyInstance, context: ServerContext)
     const account = session && findAccountOfSession(context.config, session.userName);
     if (!link || !session || !account) return reply.code(404).send();
     const file = await resolveForUser(context, request, { session, account }, link.serverPath);
-    if (!(await stat(file.absolute)).isFile()) return reply.code(404).send();
+    const fileStat = await stat(file.absolute);
+    if (!fileStat.isFile()) return reply.code(404).send();
+    // A file that may not be downloaded is still viewed: its text on the page, an image as a smaller copy.
+    // Its own bytes never go out, so a PDF, which only they can show, is not shown.
+    if (!mayDownload(file.share, file.names, fileStat.size)) {
+      if (viewKind(file.absolute, context.config.mobile) !== 'image') throw downloadRefused();
+      return sendImage(reply, await context.images.scaled(file.absolute, PROTECTED_IMAGE_SIZE));
+    }
     const type = contentType(file.absolute);
     // A sandboxed answer keeps the browser's PDF viewer from running, so only other types get one.
     if (type !== 'application/pdf') reply.header('content-security-policy', "default-src 'none'; sandbox");

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { attemptKey } from '../attempt_limits.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { html } from '../html.ts';
@@ -71,9 +72,15 @@ ${notice ? html`<p class="notice" role="alert">${notice}</p>` : ''}
       pending.take(state);
       return reply.redirect(`${CALLBACK_PATH}?error=access_denied`, 302);
     }
+    // Counted per user, share and address, as the server's own sign-ins are.
+    const attempts = attemptKey(`provider ${waiting.shareName}`, waiting.userName, request.ip);
+    const lockMessage = context.attempts.lockMessage(attempts);
+    if (lockMessage) return signInPage(reply, state, lockMessage);
     if (formText(request, 'password') !== provider.password) {
+      context.attempts.failed(attempts);
       return signInPage(reply, state, 'The password is incorrect.');
     }
+    context.attempts.succeeded(attempts);
     pending.take(state);
     authorized.add(key(waiting.userName, waiting.shareName));
     log(`provider: ${waiting.userName} authorized the share ${waiting.shareName}`);

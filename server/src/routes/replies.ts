@@ -1,7 +1,12 @@
 import type { FastifyReply } from 'fastify';
 
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(value));
+  return sendJsonText(reply, JSON.stringify(value));
+}
+
+/** An answer already written as JSON. */
+export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.header('content-type', 'application/json; charset=utf-8').send(json);
 }
 
 export function sendText(reply: FastifyReply, text: string): FastifyReply {

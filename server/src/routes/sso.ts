@@ -72,6 +72,7 @@ export function registerSsoRoutes(app: FastifyInstance, context: ServerContext):
       context,
       formText(request, 'username'),
       formText(request, 'password'),
+      request.ip,
     );
     if (!account) {
       log('sso: refused, wrong user name or password');

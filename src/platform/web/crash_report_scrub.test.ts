@@ -36,6 +36,49 @@ describe('scrubText', () => {
     ['a cookie header', 'cookie: BkfGateway=C00KIE-VALUE; other=C00KIE-VALUE', 'cookie: [Filtered]'],
     ['a cookie text', 'preauth cookie=BkfGateway', 'preauth cookie=[Filtered]'],
     [
+      'the single sign-on final address',
+      `/Account/LoginMobileSSO.aspx?session=${SESSION}&fqdn=ann%40corp&shs=${HASH}`,
+      '/Account/LoginMobileSSO.aspx?session=[Filtered]&fqdn=ann%40corp&shs=[Filtered]',
+    ],
+    [
+      'the two-factor final address',
+      `LoginMobileSSO.aspx?duoSession=${SESSION}&fqdn=ann`,
+      'LoginMobileSSO.aspx?duoSession=[Filtered]&fqdn=ann',
+    ],
+    [
+      'a login record',
+      `{"SessionID":"${SESSION}","SessionIDHash":"${HASH}","DuoSessionID":"${SESSION}","FullName":"Ann"}`,
+      '{"SessionID":"[Filtered]","SessionIDHash":"[Filtered]","DuoSessionID":"[Filtered]","FullName":"Ann"}',
+    ],
+    ['a viewer content link', 'GET /viewer/content?t=T0KEN-42 404', 'GET /viewer/content?t=[Filtered] 404'],
+    [
+      'an editor address',
+      'wopiedit.aspx?path=dav%2Fa.docx&openToken=T0KEN-42',
+      'wopiedit.aspx?path=dav%2Fa.docx&openToken=[Filtered]',
+    ],
+    ['an enrolment link', '/duo/enroll?code=T0KEN-42', '/duo/enroll?code=[Filtered]'],
+    [
+      'a provider sign-in link',
+      '/provider/authorize?state=T0KEN-42&x=1',
+      '/provider/authorize?state=[Filtered]&x=1',
+    ],
+    [
+      'a Duo passcode',
+      '{"factor":"passcode","passcode":"314159"}',
+      '{"factor":"passcode","passcode":"[Filtered]"}',
+    ],
+    ['the gateway cookie', 'cookies: BkfGateway=C00KIE-VALUE==', 'cookies: BkfGateway=[Filtered]'],
+    [
+      'a percent-encoded address inside another',
+      `next=%2Fapi%2Fv1%2Ffolder%3FsessionId%3D${SESSION}%26path%3Ddav`,
+      'next=%2Fapi%2Fv1%2Ffolder%3FsessionId%3D[Filtered]%26path%3Ddav',
+    ],
+    [
+      'a Duo failure code, which is no secret',
+      '{"stat":"FAIL","code":40002}',
+      '{"stat":"FAIL","code":40002}',
+    ],
+    [
       'an ordinary line',
       'sso_page - Page finished loading: /Account/x',
       'sso_page - Page finished loading: /Account/x',

@@ -1,5 +1,11 @@
-/** Names whose values are secrets wherever they appear: as query or form values, JSON keys or headers. */
-const SECRET_NAME = 'sessionId|sess|token|shs|hash|password|cookie';
+/**
+ * Names whose values are secrets wherever they appear: as query or form values, JSON keys or headers.
+ * Longer names stand before the shorter ones they begin with.
+ */
+const SECRET_NAME =
+  'sessionIdHash|sessionId|session|duoSessionId|duoSession|sess|openToken|token|shs|hash|passcode|password|cookie|BkfGateway';
+/** Names too common to be secrets as JSON keys ("code" is a Duo failure number) but secrets in a query. */
+const SECRET_QUERY_NAME = `${SECRET_NAME}|t|code|state`;
 const FILTERED = '[Filtered]';
 
 const SECRET_KEY = new RegExp(`^(?:${SECRET_NAME})$`, 'i');
@@ -12,6 +18,16 @@ const NAMED_VALUE = new RegExp(
 );
 /** `name=value` in a query, relative addresses included, or in a form body. */
 const ASSIGNED_VALUE = new RegExp(`\\b(${SECRET_NAME})=([^&\\s#"',;]*)`, 'gi');
+/** The short names, only where a query gives them: after "?" or "&". */
+const QUERY_VALUE = new RegExp(`([?&](?:${SECRET_QUERY_NAME}))=([^&\\s#"',;]*)`, 'gi');
+/**
+ * `name%3Dvalue`: an address inside another one's query, after its encoded "?" or "&", its value running
+ * to the next encoded "&".
+ */
+const ENCODED_VALUE = new RegExp(
+  `(?<=^|%3F|%26|\\W)(${SECRET_QUERY_NAME})%3D((?:(?!%26)[^&\\s#"',;])*)`,
+  'gi',
+);
 
 /** A text with every secret value replaced and the queries of absolute addresses removed. */
 export function scrubText(text: string): string {
@@ -22,7 +38,9 @@ export function scrubText(text: string): string {
         value.startsWith('"') || value.startsWith("'") ? `${value[0]}${FILTERED}${value[0]}` : FILTERED;
       return `${quote}${name}${quote}${separator}${quoted}`;
     })
-    .replace(ASSIGNED_VALUE, `$1=${FILTERED}`);
+    .replace(ASSIGNED_VALUE, `$1=${FILTERED}`)
+    .replace(QUERY_VALUE, `$1=${FILTERED}`)
+    .replace(ENCODED_VALUE, `$1%3D${FILTERED}`);
 }
 
 /** The parts of a crash report that are dropped whole: what a request sent holds secrets by nature. */
