@@ -3,7 +3,8 @@ export interface ProbeRecord {
   longTasks: { start: number; duration: number }[];
   /** Frames that took over 50 ms, with the time their scripts ran. */
   slowFrames: { start: number; duration: number; script: number }[];
-  clicks: { at: number; text: string }[];
+  /** Each click as it reached the page: when it was handled, and when its input arrived. */
+  clicks: { at: number; input: number; text: string }[];
 }
 
 /** Where and when an awaited element was first drawn. */
@@ -30,7 +31,7 @@ export const PAGE_PROBE = `(() => {
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
   addEventListener('click', (event) => {
-    record.clicks.push({ at: performance.now(), text: (event.target.textContent || '').trim() });
+    record.clicks.push({ at: performance.now(), input: event.timeStamp, text: (event.target.textContent || '').trim() });
   }, true);
   const visible = (element) => {
     const box = element.getBoundingClientRect();
