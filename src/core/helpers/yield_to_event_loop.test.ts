@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapInSlices, yieldToEventLoop } from './yield_to_event_loop.ts';
+import { mapInSlices } from './yield_to_event_loop.ts';
 
 describe('mapInSlices', () => {
   it.each([
