@@ -70,4 +70,19 @@ describe('lazyScreen', () => {
     await vi.runAllTimersAsync();
     expect(load).not.toHaveBeenCalled();
   });
+
+  it('fetches the screens an idle moment apart, not all at once', async () => {
+    vi.useFakeTimers();
+    const first = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);
+    const second = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);
+    lazyScreen(first);
+    lazyScreen(second);
+    preloadScreensSoon();
+    // The start-up delay and one idle moment: one screen at most.
+    await vi.advanceTimersByTimeAsync(560);
+    expect(first.mock.calls.length + second.mock.calls.length).toBeLessThan(2);
+    await vi.runAllTimersAsync();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
 });

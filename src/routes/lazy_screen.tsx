@@ -39,16 +39,37 @@ export function lazyScreen<Props extends object>(
 
 /** Delay before the preload, so that it does not compete with the first screen's own work. */
 const PRELOAD_DELAY_MS = 500;
+/** The longest wait for an idle moment; a busy page still gets its screens. */
+const IDLE_WAIT_MS = 2000;
 
 /**
  * Fetches every lazy screen in the background once the first screen is up, so that moving to one
- * does not wait for the network. A failed fetch is left to the screen's first showing. Returns the cancel.
+ * does not wait for the network. One screen per idle moment: on a slow phone each one's code takes a
+ * while to run, and a tap in between must not wait for all of them. A failed fetch is left to the
+ * screen's first showing. Returns the cancel.
  */
 export function preloadScreensSoon(): () => void {
-  const timer = setTimeout(() => {
-    for (const load of loads) void load().catch(() => undefined);
+  let cancelled = false;
+  const timer = setTimeout(async () => {
+    for (const load of loads) {
+      await idleMoment();
+      if (cancelled) return;
+      await load().catch(() => undefined);
+    }
   }, PRELOAD_DELAY_MS);
-  return () => clearTimeout(timer);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+/** iOS's web view has no idle callback: there a short delay stands in for it. */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, PRELOAD_DELAY_MS / 10);
+  });
 }
 
 /** Shown while a screen's code arrives: the splash colour, so that nothing flashes. */
