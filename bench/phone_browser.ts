@@ -129,7 +129,8 @@ export async function openPhoneTab(profile?: string): Promise<PhoneTab> {
       const exited = new Promise((resolve) => browser.once('exit', resolve));
       browser.kill();
       await exited;
-      await rm(userDataDir, { recursive: true, force: true });
+      // Helper processes may still be writing the profile for a moment after the browser ended.
+      await rm(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

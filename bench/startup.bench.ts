@@ -73,7 +73,10 @@ async function subject(label: string, dir: string): Promise<Subject> {
   };
 }
 
-/** A fresh profile opens the intro; "Get Started" is tapped in the frame that first shows it. */
+/**
+ * A fresh profile opens the intro; "Get Started" is tapped in the frame that first shows it. The scripts
+ * of the first screen are those asked for before the tap was answered.
+ */
 async function measureFirstScreen(target: Subject): Promise<void> {
   const tab = await openPhoneTab();
   await tab.navigate(target.server.url);
@@ -88,7 +91,8 @@ async function measureFirstScreen(target: Subject): Promise<void> {
   target.firstLongest.push(tasksOver(record, 0, tap.at).longest);
   target.scripts = new Set(
     await tab.evaluate<string[]>(
-      `performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js'))`,
+      `performance.getEntriesByType('resource').filter((entry) => entry.startTime < ${tap.at})
+        .map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js'))`,
     ),
   );
   await tab.close();

@@ -5,13 +5,16 @@ type Load = () => Promise<unknown>;
 
 const loads: Load[] = [];
 
+/** A screen whose code is fetched on demand; `preload` fetches it ahead of its first showing. */
+export type LazyScreen<Props extends object> = ComponentType<Props> & { preload: () => Promise<void> };
+
 /**
  * A screen whose code is fetched when it is first shown or preloaded, not at start-up.
  * A failed fetch is not kept: the next attempt fetches again.
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
+): LazyScreen<Props> {
   let loading: Promise<{ default: ComponentType<Props> }> | undefined;
   let loaded: ComponentType<Props> | undefined;
   const fetchScreen = () => {
@@ -31,10 +34,13 @@ export function lazyScreen<Props extends object>(
   const Pending = lazy(fetchScreen);
   // Once the code is here the screen renders at once: suspending even briefly would hold the page
   // transition back and show the fallback for a moment.
-  return (props: Props) => {
-    const Screen = loaded ?? Pending;
-    return <Screen {...props} />;
-  };
+  return Object.assign(
+    (props: Props) => {
+      const Screen = loaded ?? Pending;
+      return <Screen {...props} />;
+    },
+    { preload: () => fetchScreen().then(() => undefined) },
+  );
 }
 
 /** Delay before the preload, so that it does not compete with the first screen's own work. */
