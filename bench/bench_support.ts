@@ -93,8 +93,18 @@ export const sum = (values: Iterable<number>) => [...values].reduce((total, valu
 export const fmt = (milliseconds: number) => `${milliseconds.toFixed(0)} ms`;
 
 /** One aim of a benchmark: whether it is met, its figure, and the baseline of the same run. */
-export function printAim(aim: string, limit: string, met: boolean, figure: string, baseline: string): void {
-  console.log(
-    `${met ? 'met    ' : 'MISSED '} ${aim} (aim ${limit})\n        ${figure}\n        baseline: ${baseline}`,
-  );
+export interface Aim {
+  aim: string;
+  limit: string;
+  met: boolean;
+  figure: string;
+  baseline: string;
+}
+
+export function printAims(aims: Aim[]): void {
+  for (const { aim, limit, met, figure, baseline } of aims) {
+    console.log(
+      `${met ? 'met    ' : 'MISSED '} ${aim} (aim ${limit})\n        ${figure}\n        baseline: ${baseline}`,
+    );
+  }
 }

@@ -7,7 +7,7 @@ import {
   fmt,
   median,
   PHONE,
-  printAim,
+  printAims,
   signedInProfile,
   tasksOver,
 } from './bench_support.ts';
@@ -62,13 +62,17 @@ async function openBigFolder(tab: PhoneTab) {
 }
 
 /** Fetching and reading the same answer, as plain script in the bare page of the same browser. */
-async function fetchAndParse(tab: PhoneTab, address: string): Promise<number> {
+async function fetchAndParse(tab: PhoneTab, address: string): Promise<{ ms: number; longest: number }> {
   await tab.navigate(`${server.url}${BARE_PAGE}`);
-  return tab.evaluate<number>(`(async () => {
+  const { start, end } = await tab.evaluate<{ start: number; end: number }>(`(async () => {
     const start = performance.now();
     const entries = await (await fetch(${JSON.stringify(address)}, { cache: 'no-store' })).json();
-    return entries.length === ${ENTRIES} ? performance.now() - start : -1;
+    if (entries.length !== ${ENTRIES}) throw new Error('the answer lost entries');
+    return { start, end: performance.now() };
   })()`);
+  await tab.evaluate<number>('__bench.nextFrame()');
+  const record = await tab.evaluate<ProbeRecord>('__bench.record');
+  return { ms: end - start, longest: tasksOver(record, start, end).longest };
 }
 
 /** Wheels down to the last row, a frame after each turn; answers the slowest frame's script time. */
@@ -94,6 +98,7 @@ async function scrollToEnd(tab: PhoneTab, from: Shown) {
 const firstRow: number[] = [];
 const fetchOnly: number[] = [];
 const baseline: number[] = [];
+const baselineLongest: number[] = [];
 const longest: number[] = [];
 let scroll = { reachedEnd: false, slowest: 0 };
 let thumbnails = { firstScreen: 0, afterScroll: 0 };
@@ -111,34 +116,38 @@ for (let run = 0; run < RUNS; run++) {
     scroll = await scrollToEnd(tab, await tab.evaluate<Shown>(title(names[0])));
     thumbnails = { firstScreen, afterScroll: await thumbnailCount(tab) };
   }
-  baseline.push(await fetchAndParse(tab, opened.answer.name));
+  const bare = await fetchAndParse(tab, opened.answer.name);
+  baseline.push(bare.ms);
+  baselineLongest.push(bare.longest);
   await tab.close();
 }
 
 console.log(
   `${ENTRIES} entries (${ENTRIES / IMAGE_EVERY} images), CPU slowed ${PHONE_CPU_SLOWDOWN}×, phone size, a fresh profile each run; medians of ${RUNS} runs`,
 );
-printAim(
-  'tap on the folder → its first row drawn',
-  '< 500 ms',
-  median(firstRow) < 500,
-  `${fmt(median(firstRow))}; runs ${firstRow.map(fmt).join(', ')}; the answer's transfer ${fmt(median(fetchOnly))}`,
-  `fetch and JSON.parse of the same answer in a bare page: ${fmt(median(baseline))}`,
-);
-printAim(
-  'longest task between the tap and the first row',
-  '≤ 100 ms',
-  Math.max(...longest) <= 100,
-  `${fmt(Math.max(...longest))} (worst of ${RUNS}); runs ${longest.map(fmt).join(', ')}`,
-  'none',
-);
-printAim(
-  'scrolling to the last row: script time of the slowest frame',
-  '< 50 ms',
-  scroll.reachedEnd && scroll.slowest < 50,
-  `${fmt(scroll.slowest)}${scroll.reachedEnd ? '' : ' (the last row was never reached)'}`,
-  'frames under 50 ms report nothing',
-);
+printAims([
+  {
+    aim: 'tap on the folder → its first row drawn',
+    limit: '< 500 ms',
+    met: median(firstRow) < 500,
+    figure: `${fmt(median(firstRow))}; runs ${firstRow.map(fmt).join(', ')}; the answer's transfer ${fmt(median(fetchOnly))}`,
+    baseline: `fetch and JSON.parse of the same answer in a bare page: ${fmt(median(baseline))}`,
+  },
+  {
+    aim: 'longest task between the tap and the first row',
+    limit: '≤ 100 ms',
+    met: Math.max(...longest) <= 100,
+    figure: `${fmt(Math.max(...longest))} (worst of ${RUNS}); runs ${longest.map(fmt).join(', ')}`,
+    baseline: `the bare page's fetch and JSON.parse: ${fmt(Math.max(...baselineLongest))}`,
+  },
+  {
+    aim: 'scrolling to the last row: script time of the slowest frame',
+    limit: '< 50 ms',
+    met: scroll.reachedEnd && scroll.slowest < 50,
+    figure: `${fmt(scroll.slowest)}${scroll.reachedEnd ? '' : ' (the last row was never reached)'}`,
+    baseline: 'none: a bare page has no list to scroll (frames under 50 ms report nothing)',
+  },
+]);
 console.log(`thumbnails requested for the first screen: ${thumbnails.firstScreen}`);
 console.log(
   `thumbnails requested while scrolling through every row: ${thumbnails.afterScroll} of ${ENTRIES / IMAGE_EVERY}`,

@@ -10,7 +10,7 @@ import {
   buildAppOnce,
   fmt,
   median,
-  printAim,
+  printAims,
   signedInProfile,
   sum,
   tasksOver,
@@ -147,41 +147,44 @@ const ms = (values: number[]) => fmt(median(values));
 console.log(
   `CPU slowed ${PHONE_CPU_SLOWDOWN}×, phone size, a fresh profile each run; medians of ${RUNS} runs`,
 );
-printAim(
-  'whole app JavaScript, gzip',
-  `≤ ${WHOLE_APP_LIMIT_KB} kB`,
-  sizes.whole < (WHOLE_APP_LIMIT_KB + 0.5) * 1024,
-  `${kB(sizes.whole)} in ${sizes.files} files`,
-  `${REF}: ${kB(referenceSizes.whole)} in ${referenceSizes.files} files`,
-);
-printAim(
-  'JavaScript loaded by the first screen, gzip',
-  `≤ ${FIRST_SCREEN_LIMIT_KB} kB`,
-  sizes.first < (FIRST_SCREEN_LIMIT_KB + 0.5) * 1024,
-  `${kB(sizes.first)} in ${sizes.firstFiles} files`,
-  `${REF}: ${kB(referenceSizes.first)} in ${referenceSizes.firstFiles} files`,
-);
-printAim(
-  'navigation → "Get Started" shown and answering a tap made as it shows',
-  '< 500 ms',
-  median(app.firstTap) < 500,
-  `${ms(app.firstTap)} (shown at ${ms(app.firstShown)}); runs ${app.firstTap.map(fmt).join(', ')}`,
-  `bare page ${ms(bare)}; ${REF}: ${ms(reference.firstTap)} (shown at ${ms(reference.firstShown)})`,
-);
-printAim(
-  'longest task before the tap is answered',
-  '≤ 100 ms',
-  Math.max(...app.firstLongest) <= 100,
-  `${fmt(Math.max(...app.firstLongest))} (worst of ${RUNS})`,
-  `${REF}: ${fmt(Math.max(...reference.firstLongest))}`,
-);
-printAim(
-  'signed-in start → the Files tab shows its rows',
-  '< 800 ms',
-  median(app.signedIn) < 800,
-  `${ms(app.signedIn)}; runs ${app.signedIn.map(fmt).join(', ')}; longest task ${fmt(Math.max(...app.signedInLongest))}`,
-  `bare page ${ms(bare)}; ${REF}: ${ms(reference.signedIn)}, longest task ${fmt(Math.max(...reference.signedInLongest))}`,
-);
+const worst = (values: number[]) => fmt(Math.max(...values));
+printAims([
+  {
+    aim: 'whole app JavaScript, gzip',
+    limit: `≤ ${WHOLE_APP_LIMIT_KB} kB`,
+    met: sizes.whole < (WHOLE_APP_LIMIT_KB + 0.5) * 1024,
+    figure: `${kB(sizes.whole)} in ${sizes.files} files`,
+    baseline: `${REF}: ${kB(referenceSizes.whole)} in ${referenceSizes.files} files`,
+  },
+  {
+    aim: 'JavaScript loaded by the first screen, gzip',
+    limit: `≤ ${FIRST_SCREEN_LIMIT_KB} kB`,
+    met: sizes.first < (FIRST_SCREEN_LIMIT_KB + 0.5) * 1024,
+    figure: `${kB(sizes.first)} in ${sizes.firstFiles} files`,
+    baseline: `${REF}: ${kB(referenceSizes.first)} in ${referenceSizes.firstFiles} files`,
+  },
+  {
+    aim: 'navigation → "Get Started" shown and answering a tap made as it shows',
+    limit: '< 500 ms',
+    met: median(app.firstTap) < 500,
+    figure: `${ms(app.firstTap)} (shown at ${ms(app.firstShown)}); runs ${app.firstTap.map(fmt).join(', ')}`,
+    baseline: `bare page ${ms(bare)}; ${REF}: ${ms(reference.firstTap)} (shown at ${ms(reference.firstShown)})`,
+  },
+  {
+    aim: 'longest task before the tap is answered',
+    limit: '≤ 100 ms',
+    met: Math.max(...app.firstLongest) <= 100,
+    figure: `${worst(app.firstLongest)} (worst of ${RUNS})`,
+    baseline: `${REF}: ${worst(reference.firstLongest)}`,
+  },
+  {
+    aim: 'signed-in start → the Files tab shows its rows',
+    limit: '< 800 ms',
+    met: median(app.signedIn) < 800,
+    figure: `${ms(app.signedIn)}; runs ${app.signedIn.map(fmt).join(', ')}; longest task ${worst(app.signedInLongest)}`,
+    baseline: `bare page ${ms(bare)}; ${REF}: ${ms(reference.signedIn)}, longest task ${worst(reference.signedInLongest)}`,
+  },
+]);
 
 for (const target of [app, reference]) {
   await target.server.close();
