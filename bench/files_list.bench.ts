@@ -75,12 +75,12 @@ async function fetchAndParse(tab: PhoneTab, address: string): Promise<{ ms: numb
   return { ms: end - start, longest: tasksOver(record, start, end).longest };
 }
 
-/** Wheels down to the last row, a frame after each turn; answers the slowest frame's script time. */
+/** Wheels down to the last row, a screen per frame; answers the slowest frame's script time. */
 async function scrollToEnd(tab: PhoneTab, from: Shown) {
   const start = await tab.evaluate<number>('performance.now()');
   const lastShown = `document.querySelector('.bkf-list-item__title') && [...document.querySelectorAll('.bkf-list-item__title')].some((title) => title.textContent === ${JSON.stringify(names.at(-1))})`;
-  // Two screens a turn, as a quick flick would; whether the end is reached is asked every tenth turn.
-  const step = 2 * PHONE.height;
+  // A screen a frame, a fast fling; whether the end is reached is asked every tenth turn.
+  const step = PHONE.height;
   for (let turn = 1; turn * step < ENTRIES * ROW_HEIGHT * 2; turn++) {
     await tab.wheel(from, step);
     await tab.evaluate<number>('__bench.nextFrame()');
