@@ -62,6 +62,18 @@ describe('lazyScreen', () => {
     expect(container.querySelector('.bkf-splash')).toBeNull();
   });
 
+  it('fetches a screen asked for ahead of its showing once, and shows it without the fallback', async () => {
+    const load = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);
+    const Screen = lazyScreen(load);
+    await Screen.preload();
+    await Screen.preload();
+
+    const { container } = showIn(Screen);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(container.querySelector('.bkf-splash')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('fetches nothing when the preload is cancelled before it starts', async () => {
     vi.useFakeTimers();
     const load = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);
