@@ -92,6 +92,12 @@ export const sum = (values: Iterable<number>) => [...values].reduce((total, valu
 
 export const fmt = (milliseconds: number) => `${milliseconds.toFixed(0)} ms`;
 
+/** The longest of some tasks; the page reports only tasks over 50 ms. */
+export const longestTask = (durations: number[]) => {
+  const longest = Math.max(0, ...durations);
+  return longest === 0 ? 'none over 50 ms' : fmt(longest);
+};
+
 /** One aim of a benchmark: whether it is met, its figure, and the baseline of the same run. */
 export interface Aim {
   aim: string;

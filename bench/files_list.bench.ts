@@ -5,6 +5,7 @@ import {
   BARE_PAGE,
   buildAppOnce,
   fmt,
+  longestTask,
   median,
   PHONE,
   printAims,
@@ -137,8 +138,8 @@ printAims([
     aim: 'longest task between the tap and the first row',
     limit: '≤ 100 ms',
     met: Math.max(...longest) <= 100,
-    figure: `${fmt(Math.max(...longest))} (worst of ${RUNS}); runs ${longest.map(fmt).join(', ')}`,
-    baseline: `the bare page's fetch and JSON.parse: ${fmt(Math.max(...baselineLongest))}`,
+    figure: `${longestTask(longest)} (worst of ${RUNS}); runs ${longest.map((one) => longestTask([one])).join(', ')}`,
+    baseline: `the bare page's fetch and JSON.parse: ${longestTask(baselineLongest)}`,
   },
   {
     aim: 'scrolling to the last row: script time of the slowest frame',

@@ -9,6 +9,7 @@ import {
   BARE_PAGE,
   buildAppOnce,
   fmt,
+  longestTask,
   median,
   printAims,
   signedInProfile,
@@ -147,7 +148,6 @@ const ms = (values: number[]) => fmt(median(values));
 console.log(
   `CPU slowed ${PHONE_CPU_SLOWDOWN}×, phone size, a fresh profile each run; medians of ${RUNS} runs`,
 );
-const worst = (values: number[]) => fmt(Math.max(...values));
 printAims([
   {
     aim: 'whole app JavaScript, gzip',
@@ -174,15 +174,15 @@ printAims([
     aim: 'longest task before the tap is answered',
     limit: '≤ 100 ms',
     met: Math.max(...app.firstLongest) <= 100,
-    figure: `${worst(app.firstLongest)} (worst of ${RUNS})`,
-    baseline: `${REF}: ${worst(reference.firstLongest)}`,
+    figure: `${longestTask(app.firstLongest)} (worst of ${RUNS})`,
+    baseline: `${REF}: ${longestTask(reference.firstLongest)}`,
   },
   {
     aim: 'signed-in start → the Files tab shows its rows',
     limit: '< 800 ms',
     met: median(app.signedIn) < 800,
-    figure: `${ms(app.signedIn)}; runs ${app.signedIn.map(fmt).join(', ')}; longest task ${worst(app.signedInLongest)}`,
-    baseline: `bare page ${ms(bare)}; ${REF}: ${ms(reference.signedIn)}, longest task ${worst(reference.signedInLongest)}`,
+    figure: `${ms(app.signedIn)}; runs ${app.signedIn.map(fmt).join(', ')}; longest task ${longestTask(app.signedInLongest)}`,
+    baseline: `bare page ${ms(bare)}; ${REF}: ${ms(reference.signedIn)}, longest task ${longestTask(reference.signedInLongest)}`,
   },
 ]);
 
