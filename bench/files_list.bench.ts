@@ -1,19 +1,31 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { startTestServer } from '../test/support/test_server.ts';
-import { buildAppOnce, launchChromium, median, PHONE, signInThroughApp } from './bench_support.ts';
+import {
+  BARE_PAGE,
+  buildAppOnce,
+  fmt,
+  longestTask,
+  median,
+  PHONE,
+  printAims,
+  signedInProfile,
+  tasksOver,
+} from './bench_support.ts';
+import type { ProbeRecord, Shown } from './page_probe.ts';
+import { openPhoneTab, PHONE_CPU_SLOWDOWN, type PhoneTab } from './phone_browser.ts';
 
-// A folder of 10,000 entries: from its GetChildren answer to the first drawn rows, against the answer's own
-// transfer time; then the thumbnail requests while scrolling through it.
-const RUNS = 9;
+// A tap on a folder of 10,000 entries on a mid-range phone: until its first row is drawn, against fetching
+// and reading the same answer in a bare page of the same browser; then a scroll to its end, frame by frame.
+const RUNS = Number(process.env.BKF_BENCH_RUNS ?? 3);
 const ENTRIES = 10_000;
 /** Every tenth entry is an image, so the folder holds 1,000 thumbnails. */
 const IMAGE_EVERY = 10;
+const ROW_HEIGHT = 74;
 
 const build = await buildAppOnce();
-const dist = build.dir;
-const server = await startTestServer({ staticDir: dist });
+await writeFile(join(build.dir, BARE_PAGE), '<!doctype html><title>bare</title><body>ready</body>');
+const server = await startTestServer({ staticDir: build.dir });
 const big = join(server.dataDir, 'Documents', 'Big');
 await mkdir(big, { recursive: true });
 const picture = await readFile(join(server.dataDir, 'Pictures', 'Sunrise.png'));
@@ -24,102 +36,124 @@ for (let index = 0; index < ENTRIES; index++) {
   names.push(name);
   await writeFile(join(big, name), image ? picture : `entry ${index}\n`);
 }
+const profile = await signedInProfile(server);
 
-const browser = await launchChromium();
-const context = await browser.newContext({ viewport: PHONE });
-const page = await context.newPage();
+const title = (text: string | undefined) =>
+  `__bench.shown('.bkf-files-page .bkf-list-item__title', ${JSON.stringify(text)})`;
+const resources = (tab: PhoneTab, part: string) =>
+  tab.evaluate<{ name: string; start: number; end: number }[]>(
+    `performance.getEntriesByType('resource').filter((entry) => entry.name.includes(${JSON.stringify(part)}))
+      .map((entry) => ({ name: entry.name, start: entry.requestStart, end: entry.responseEnd }))`,
+  );
 
-/** Thumbnail paths asked of the server, in request order; a picture the browser has cached asks nothing. */
-const thumbnails: string[] = [];
-context.on('request', (request) => {
-  if (request.url().includes('/GetImageTumbl?'))
-    thumbnails.push(new URL(request.url()).searchParams.get('path') ?? '');
-});
-const thumbnailCount = () => new Set(thumbnails).size;
-
-const row = (text: string) =>
-  page.locator('.bkf-files-page .bkf-list-item').filter({ hasText: text }).first();
-
-/** Milliseconds from the end of the big folder's GetChildren answer to the frame that shows its first row. */
-async function openBigFolder(target: Page): Promise<{ drawnMs: number; transferMs: number }> {
-  await target.evaluate((first) => {
-    const marks: { answered?: number; transfer?: number; drawn?: number } = {};
-    (window as unknown as { __bench: typeof marks }).__bench = marks;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-        if (entry.name.includes('/GetChildren?') && entry.name.includes('Big')) {
-          marks.answered = entry.responseEnd;
-          marks.transfer = entry.responseEnd - entry.requestStart;
-        }
-      }
-    });
-    observer.observe({ type: 'resource' });
-    const watch = new MutationObserver(() => {
-      const titles = document.querySelectorAll('.bkf-list-item__title');
-      if ([...titles].some((title) => title.textContent === first)) {
-        watch.disconnect();
-        requestAnimationFrame(() => {
-          marks.drawn = performance.now();
-        });
-      }
-    });
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, names[0]);
-  await row('Big').click();
-  await target.waitForFunction(() => {
-    const marks = (window as unknown as { __bench: { answered?: number; drawn?: number } }).__bench;
-    return marks.answered !== undefined && marks.drawn !== undefined;
-  });
-  return target.evaluate(() => {
-    const marks = (window as unknown as { __bench: { answered: number; drawn: number; transfer: number } })
-      .__bench;
-    return { drawnMs: marks.drawn - marks.answered, transferMs: marks.transfer };
-  });
+/** Opens Documents on a signed-in start, then taps Big; answers what the tap cost. */
+async function openBigFolder(tab: PhoneTab) {
+  await tab.navigate(server.url);
+  await tab.tap(await tab.evaluate<Shown>(title('Documents')));
+  const folder = await tab.evaluate<Shown>(title('Big'));
+  await tab.evaluate<number>('__bench.nextFrame()');
+  await tab.tap(folder);
+  const first = await tab.evaluate<Shown>(title(names[0]));
+  const record = await tab.evaluate<ProbeRecord>('__bench.record');
+  const tap = record.clicks.find((click) => click.text.startsWith('Big'));
+  if (!tap) throw new Error('the tap on "Big" did not reach the page');
+  const answer = (await resources(tab, 'GetChildren')).find((entry) => entry.name.includes('Big'));
+  if (!answer) throw new Error('the folder was not asked for');
+  return { tap: tap.input, first: first.at, tasks: tasksOver(record, tap.input, first.at), answer };
 }
 
-await signInThroughApp(page, server);
-await row('Documents').click();
-await row('Big').waitFor();
+/** Fetching and reading the same answer, as plain script in the bare page of the same browser. */
+async function fetchAndParse(tab: PhoneTab, address: string): Promise<{ ms: number; longest: number }> {
+  await tab.navigate(`${server.url}${BARE_PAGE}`);
+  const { start, end } = await tab.evaluate<{ start: number; end: number }>(`(async () => {
+    const start = performance.now();
+    const entries = await (await fetch(${JSON.stringify(address)}, { cache: 'no-store' })).json();
+    if (entries.length !== ${ENTRIES}) throw new Error('the answer lost entries');
+    return { start, end: performance.now() };
+  })()`);
+  await tab.evaluate<number>('__bench.nextFrame()');
+  const record = await tab.evaluate<ProbeRecord>('__bench.record');
+  return { ms: end - start, longest: tasksOver(record, start, end).longest };
+}
 
-const drawn: number[] = [];
-const transfer: number[] = [];
-let firstScreenThumbnails = 0;
+/** Wheels down to the last row, a screen per frame; answers the slowest frame's script time. */
+async function scrollToEnd(tab: PhoneTab, from: Shown) {
+  const start = await tab.evaluate<number>('performance.now()');
+  const lastShown = `document.querySelector('.bkf-list-item__title') && [...document.querySelectorAll('.bkf-list-item__title')].some((title) => title.textContent === ${JSON.stringify(names.at(-1))})`;
+  // A screen a frame, a fast fling; whether the end is reached is asked every tenth turn.
+  const step = PHONE.height;
+  for (let turn = 1; turn * step < ENTRIES * ROW_HEIGHT * 2; turn++) {
+    await tab.wheel(from, step);
+    await tab.evaluate<number>('__bench.nextFrame()');
+    if (turn % 10 === 0 && (await tab.evaluate<boolean>(lastShown))) break;
+  }
+  const end = await tab.evaluate<number>('__bench.nextFrame()');
+  const record = await tab.evaluate<ProbeRecord>('__bench.record');
+  const frames = record.slowFrames.filter((frame) => frame.start >= start && frame.start < end);
+  return {
+    reachedEnd: await tab.evaluate<boolean>(lastShown),
+    slowest: Math.max(0, ...frames.map((f) => f.script)),
+  };
+}
+
+const firstRow: number[] = [];
+const fetchOnly: number[] = [];
+const baseline: number[] = [];
+const baselineLongest: number[] = [];
+const longest: number[] = [];
+let scroll = { reachedEnd: false, slowest: 0 };
+let thumbnails = { firstScreen: 0, afterScroll: 0 };
+const thumbnailCount = async (tab: PhoneTab) =>
+  new Set((await resources(tab, '/GetImageTumbl?')).map((entry) => entry.name)).size;
 for (let run = 0; run < RUNS; run++) {
-  const measured = await openBigFolder(page);
-  drawn.push(measured.drawnMs);
-  transfer.push(measured.transferMs);
-  await page.waitForTimeout(300);
-  // Later runs find the first screen's pictures in the browser's cache.
-  if (run === 0) firstScreenThumbnails = thumbnailCount();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await row('Big').waitFor();
+  const tab = await openPhoneTab(profile.dir);
+  const opened = await openBigFolder(tab);
+  firstRow.push(opened.first - opened.tap);
+  fetchOnly.push(opened.answer.end - opened.answer.start);
+  longest.push(opened.tasks.longest);
+  if (run === RUNS - 1) {
+    await tab.evaluate<Shown>(`__bench.shown('.bkf-files-page img[src*="GetImageTumbl"]', undefined)`);
+    const firstScreen = await thumbnailCount(tab);
+    scroll = await scrollToEnd(tab, await tab.evaluate<Shown>(title(names[0])));
+    thumbnails = { firstScreen, afterScroll: await thumbnailCount(tab) };
+  }
+  const bare = await fetchAndParse(tab, opened.answer.name);
+  baseline.push(bare.ms);
+  baselineLongest.push(bare.longest);
+  await tab.close();
 }
 
-// Scroll through the whole list in screen-sized steps and count the thumbnails asked for.
-thumbnails.length = 0;
-await openBigFolder(page);
-const renderedRows = await page.locator('.bkf-files-page .bkf-list-item').count();
-const box = await page.locator('.bkf-files-page .bkf-entries').boundingBox();
-if (!box) throw new Error('the list is not shown');
-await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-const listHeight = ENTRIES * 74;
-for (let scrolled = 0; scrolled < listHeight; scrolled += PHONE.height) {
-  await page.mouse.wheel(0, PHONE.height);
-  await page.waitForTimeout(20);
-}
-await page.waitForTimeout(500);
-const afterScroll = thumbnailCount();
-
-console.log(`entries in the folder: ${ENTRIES} (${ENTRIES / IMAGE_EVERY} images)`);
-console.log(`GetChildren answer to first drawn rows, median of ${RUNS}: ${median(drawn).toFixed(0)} ms`);
-console.log(`the answer's own transfer time, median: ${median(transfer).toFixed(0)} ms`);
-console.log(`ratio drawing / transfer: ${(median(drawn) / median(transfer)).toFixed(1)}`);
-console.log(`rows in the page after opening: ${renderedRows} of ${ENTRIES}`);
-console.log(`thumbnails requested for the first screen: ${firstScreenThumbnails}`);
 console.log(
-  `thumbnails requested while scrolling through every row: ${afterScroll} of ${ENTRIES / IMAGE_EVERY}`,
+  `${ENTRIES} entries (${ENTRIES / IMAGE_EVERY} images), CPU slowed ${PHONE_CPU_SLOWDOWN}×, phone size, a fresh profile each run; medians of ${RUNS} runs`,
+);
+printAims([
+  {
+    aim: 'tap on the folder → its first row drawn',
+    limit: '< 500 ms',
+    met: median(firstRow) < 500,
+    figure: `${fmt(median(firstRow))}; runs ${firstRow.map(fmt).join(', ')}; the answer's transfer ${fmt(median(fetchOnly))}`,
+    baseline: `fetch and JSON.parse of the same answer in a bare page: ${fmt(median(baseline))}`,
+  },
+  {
+    aim: 'longest task between the tap and the first row',
+    limit: '≤ 100 ms',
+    met: Math.max(...longest) <= 100,
+    figure: `${longestTask(longest)} (worst of ${RUNS}); runs ${longest.map((one) => longestTask([one])).join(', ')}`,
+    baseline: `the bare page's fetch and JSON.parse: ${longestTask(baselineLongest)}`,
+  },
+  {
+    aim: 'scrolling to the last row: script time of the slowest frame',
+    limit: '< 50 ms',
+    met: scroll.reachedEnd && scroll.slowest < 50,
+    figure: `${fmt(scroll.slowest)}${scroll.reachedEnd ? '' : ' (the last row was never reached)'}`,
+    baseline: 'none: a bare page has no list to scroll (frames under 50 ms report nothing)',
+  },
+]);
+console.log(`thumbnails requested for the first screen: ${thumbnails.firstScreen}`);
+console.log(
+  `thumbnails requested while scrolling through every row: ${thumbnails.afterScroll} of ${ENTRIES / IMAGE_EVERY}`,
 );
 
-await browser.close();
 await server.close();
+await profile.remove();
 await build.remove();

@@ -7,11 +7,15 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings } from './core/app_settings.ts';
+import { LocalStorageService } from './core/services/local_storage_service.ts';
+import { initialRouteOf } from './core/startup/my_app_state.ts';
+import { sl } from './di/service_locator.ts';
 import { setupLocator } from './di/setup_locator.ts';
 import { installPlatform, type Platform } from './platform/platform.ts';
 import { CrashReportingLayer, startCrashReporting } from './platform/web/crash_reporting.tsx';
 import { guardHistory } from './platform/web/history_guard.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
+import { preloadScreen } from './routes/router.tsx';
 import { MyApp } from './ui/my_app.tsx';
 import { SplashApp } from './ui/splash_app.tsx';
 
@@ -44,6 +48,8 @@ async function main(): Promise<void> {
 }
 
 function runMainApp(): void {
+  // The first screen's code (the home screen's, after a sign-in) is fetched while the app around it renders.
+  preloadScreen(initialRouteOf(sl.get(LocalStorageService)));
   root.render(
     <StrictMode>
       <CrashReportingLayer>

@@ -62,6 +62,18 @@ describe('lazyScreen', () => {
     expect(container.querySelector('.bkf-splash')).toBeNull();
   });
 
+  it('fetches a screen asked for ahead of its showing once, and shows it without the fallback', async () => {
+    const load = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);
+    const Screen = lazyScreen(load);
+    await Screen.preload();
+    await Screen.preload();
+
+    const { container } = showIn(Screen);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(container.querySelector('.bkf-splash')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('fetches nothing when the preload is cancelled before it starts', async () => {
     vi.useFakeTimers();
     const load = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);
@@ -69,5 +81,20 @@ describe('lazyScreen', () => {
     preloadScreensSoon()();
     await vi.runAllTimersAsync();
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('fetches the screens an idle moment apart, not all at once', async () => {
+    vi.useFakeTimers();
+    const first = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);
+    const second = vi.fn<() => Promise<ComponentType>>().mockResolvedValue(Shown);
+    lazyScreen(first);
+    lazyScreen(second);
+    preloadScreensSoon();
+    // The start-up delay and one idle moment: one screen at most.
+    await vi.advanceTimersByTimeAsync(560);
+    expect(first.mock.calls.length + second.mock.calls.length).toBeLessThan(2);
+    await vi.runAllTimersAsync();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@ import { Route } from 'react-router-dom';
 import { IntroPage } from '../ui/screens/intro/intro_page.tsx';
 import { LoginPage } from '../ui/screens/login/login_page.tsx';
 import { BlankPage } from './blank_page.tsx';
-import { lazyScreen, ScreenLoading } from './lazy_screen.tsx';
+import { type LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen.tsx';
 import { CoveredRouteScope } from './navigation/covered_route_scope.tsx';
 import { OPENING_PARAM, RouteEntryScope } from './navigation/navigator_context.tsx';
 import type { ResolvedRoute } from './navigation/stack_navigator.ts';
@@ -82,6 +82,15 @@ export function generateRoute(name: string): ResolvedRoute {
   const route: AppRoute = routeTable[known];
   const animation: AnimationBuilder | undefined = route.transition === 'bottomUp' ? BottomUpRoute : undefined;
   return { name: known, address: known, animation, argument: route.argument, keyed: route.keyed };
+}
+
+/**
+ * Starts fetching a screen's code, when it is fetched on demand: the first screen's code can arrive while
+ * the app around it is built. A failure is left to the screen's showing.
+ */
+export function preloadScreen(name: RouteName): void {
+  const screen: AppRoute['screen'] = routeTable[name].screen;
+  if (screen && 'preload' in screen) void (screen as LazyScreen<object>).preload().catch(() => undefined);
 }
 
 /** The routes of the app's outlet, each screen bound to its stack entry. */

@@ -21,14 +21,19 @@ function typed<T>(
   return value as T;
 }
 
+// The tests are made once: a listing reads 160,000 fields.
+const isText = (value: unknown) => typeof value === 'string';
+const isBool = (value: unknown) => typeof value === 'boolean';
+const isNumber = (value: unknown) => typeof value === 'number';
+
 export const readText = (json: JsonObject, key: string): string | undefined =>
-  typed<string>(json, key, 'a text', (v) => typeof v === 'string');
+  typed<string>(json, key, 'a text', isText);
 
 export const readBool = (json: JsonObject, key: string): boolean | undefined =>
-  typed<boolean>(json, key, 'yes/no', (v) => typeof v === 'boolean');
+  typed<boolean>(json, key, 'yes/no', isBool);
 
 export const readNumber = (json: JsonObject, key: string): number | undefined =>
-  typed<number>(json, key, 'a number', (v) => typeof v === 'number');
+  typed<number>(json, key, 'a number', isNumber);
 
 export const readTextList = (json: JsonObject, key: string): string[] | undefined =>
   typed<string[]>(

@@ -1,8 +1,6 @@
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
 import type { FileItemVM } from '../models/files/file_item_vm.ts';
 
-type Compare = (a: FileItemVM, b: FileItemVM) => number;
-
 /** Lower case, then UTF-16 code units: no locale collation, no natural number order. */
 export function compareText(a: string, b: string): number {
   const x = a.toLowerCase();
@@ -10,19 +8,31 @@ export function compareText(a: string, b: string): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-const byName: Compare = (a, b) => compareText(a.name ?? '', b.name ?? '');
+type Key = (item: FileItemVM) => string | number;
+
+/** Names compare in lower case, as `compareText` does. */
+const byName: Key = (item) => (item.name ?? '').toLowerCase();
 
 /** An entry without the date sorts as the earliest. */
-function byDate(key: 'creationTimeUtc' | 'lastWriteTimeUtc'): Compare {
-  return (a, b) =>
-    (a[key]?.getTime() ?? Number.NEGATIVE_INFINITY) - (b[key]?.getTime() ?? Number.NEGATIVE_INFINITY) || 0;
+function byDate(key: 'creationTimeUtc' | 'lastWriteTimeUtc'): Key {
+  return (item) => item[key]?.getTime() ?? Number.NEGATIVE_INFINITY;
 }
 
-const COMPARES: Record<SortByField, Compare> = {
+const KEYS: Record<SortByField, Key> = {
   [SortByField.Name]: byName,
   [SortByField.DateCreated]: byDate('creationTimeUtc'),
   [SortByField.DateModified]: byDate('lastWriteTimeUtc'),
 };
+
+/**
+ * A stable sort on keys worked out once per entry: a folder of 10,000 entries needs about 140,000
+ * comparisons, each of which would otherwise lower-case two names or read two dates.
+ */
+function sortedBy(items: readonly FileItemVM[], key: Key): FileItemVM[] {
+  const keyed = items.map((item) => ({ item, key: key(item) }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((entry) => entry.item);
+}
 
 /**
  * The display order. Without a key: folders first, each part by name. With a key: one mixed
@@ -35,11 +45,17 @@ export function sortEntries(
 ): FileItemVM[] {
   let sorted: FileItemVM[];
   if (field === undefined) {
-    const folders = items.filter((item) => item.isFolder === true).sort(byName);
-    const others = items.filter((item) => item.isFolder !== true).sort(byName);
+    const folders = sortedBy(
+      items.filter((item) => item.isFolder === true),
+      byName,
+    );
+    const others = sortedBy(
+      items.filter((item) => item.isFolder !== true),
+      byName,
+    );
     sorted = [...folders, ...others];
   } else {
-    sorted = [...items].sort(COMPARES[field]);
+    sorted = sortedBy(items, KEYS[field]);
   }
   if (order === SortByOrder.Asc) sorted.reverse();
   return sorted;

@@ -8,6 +8,14 @@ export type InitialRoute = '/home' | '/login' | '/intro';
 /** Every platform, iOS included, identifies itself to the server with this text. */
 const USER_AGENT = 'Android-Default';
 
+/** Home with a stored session, else login once the intro was shown, else the intro. */
+export function initialRouteOf(
+  settings: Pick<LocalStorageService, 'isSignedIn' | 'introShowed'>,
+): InitialRoute {
+  if (settings.isSignedIn) return '/home';
+  return settings.introShowed ? '/login' : '/intro';
+}
+
 /** The main application's start-up work: user agent, device identity, lifecycle recording, first screen. */
 export class MyAppState {
   private readonly _ls = sl.get(LocalStorageService);
@@ -24,8 +32,7 @@ export class MyAppState {
   }
 
   _calculateInitialRoute(): InitialRoute {
-    if (this._ls.isSignedIn) return '/home';
-    return this._ls.introShowed ? '/login' : '/intro';
+    return initialRouteOf(this._ls);
   }
 
   async _getUserAgent(): Promise<void> {

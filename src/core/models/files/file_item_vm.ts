@@ -16,6 +16,7 @@ import {
   POWERPOINT_EXTENSIONS,
   WORD_EXTENSIONS,
 } from './file_icons.ts';
+import { parseIsoDate } from './iso_date.ts';
 
 export const ROOT_FOLDER_PATH = 'dav';
 
@@ -150,36 +151,5 @@ function readDate(json: JsonObject, key: string): Date | undefined {
   if (text === undefined) return undefined;
   const date = parseIsoDate(text);
   if (Number.isNaN(date.getTime())) throw new FormatException(`"${key}" is not a date-time`);
-  return date;
-}
-
-/**
- * ISO-8601 with "Z" or an offset is an instant; without a zone it is local wall-clock time. The year 1
- * (the server's "no date") must survive, which `new Date(text)` mangles for two-digit years only, so
- * the parts are read by hand.
- */
-function parseIsoDate(text: string): Date {
-  const match =
-    /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i.exec(
-      text.trim(),
-    );
-  if (!match) return new Date(Number.NaN);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  const date = new Date(0);
-  if (zone === undefined) {
-    date.setFullYear(parts[0], parts[1], parts[2]);
-    date.setHours(parts[3], parts[4], parts[5], parts[6]);
-    return date;
-  }
-  date.setUTCFullYear(parts[0], parts[1], parts[2]);
-  date.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4)));
-    date.setTime(date.getTime() - offsetMinutes * 60000);
-  }
   return date;
 }
