@@ -16,6 +16,7 @@ import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { compareText } from './files_sort.ts';
 import { emailLocalFile, shareLocalFile } from './local_file_actions.ts';
+import { NameFilter } from './name_filter.ts';
 import { UploadListenerSlot } from './upload_listener_slot.ts';
 
 /** A rename that is refused before anything changes; the message is shown to the user as it is. */
@@ -43,6 +44,13 @@ export class DownloadsProvider extends BaseProvider {
   sortByField: SortByField | undefined;
   sortByOrder: SortByOrder | undefined;
   fromLogin = false;
+  /** Narrows the shown files by name. */
+  readonly filter = new NameFilter<FileDownloadItemVM>(() => this.notify());
+
+  /** The files on screen: all of `items`, or the ones the filter lets through. */
+  get shownItems(): FileDownloadItemVM[] {
+    return this.filter.shown(this.items);
+  }
 
   /** Lists the downloads directory; false at once while another busy operation runs. */
   async getList(): Promise<boolean> {

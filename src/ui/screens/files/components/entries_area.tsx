@@ -3,6 +3,7 @@ import { VList } from 'virtua';
 import { ViewType } from '../../../../core/enums/view_type.ts';
 import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
+import { BkfNoMatches } from '../../../components/bkf_filter_field.tsx';
 import { BkfMessageArea } from '../../../components/bkf_message_area.tsx';
 import { BkfOutlineButton } from '../../../components/bkf_outline_button.tsx';
 import { GridViewItem, ListViewItem } from './entry_views.tsx';
@@ -24,7 +25,7 @@ interface EntriesAreaProps extends AreaProps {
 /** Rows are built as they scroll into view, so only shown rows request their thumbnails. */
 function ListViewContent({ model, onTap, onMore }: AreaProps) {
   return (
-    <VList className="ion-content-scroll-host bkf-entries" itemSize={LIST_ROW_HEIGHT} data={model.items}>
+    <VList className="ion-content-scroll-host bkf-entries" itemSize={LIST_ROW_HEIGHT} data={model.shownItems}>
       {(entry) => (
         <ListViewItem key={entry.fullName} model={model} entry={entry} onTap={onTap} onMore={onMore} />
       )}
@@ -48,8 +49,8 @@ function useLandscape(): boolean {
 function GridViewContent({ model, onTap, onMore }: AreaProps) {
   const columns = useLandscape() ? 3 : 2;
   const rows: FileItemVM[][] = [];
-  for (let start = 0; start < model.items.length; start += columns)
-    rows.push(model.items.slice(start, start + columns));
+  const shown = model.shownItems;
+  for (let start = 0; start < shown.length; start += columns) rows.push(shown.slice(start, start + columns));
   return (
     <VList className="ion-content-scroll-host bkf-entries bkf-grid" itemSize={GRID_ROW_HEIGHT} data={rows}>
       {(row) => (
@@ -76,13 +77,14 @@ function ListingFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Nothing before the first listing succeeded, or a way to try again when it failed; then the list or the grid. */
+/**
+ * Nothing before the first listing succeeded, or a way to try again when it failed; then the list or
+ * the grid, or what the filter found nothing for.
+ */
 export function EntriesArea({ onRetry, ...props }: EntriesAreaProps) {
-  if (!props.model.isLoaded)
-    return props.model.firstListingFailed ? <ListingFailed onRetry={onRetry} /> : null;
-  return props.model.viewType === ViewType.Grid ? (
-    <GridViewContent {...props} />
-  ) : (
-    <ListViewContent {...props} />
-  );
+  const { model } = props;
+  if (!model.isLoaded) return model.firstListingFailed ? <ListingFailed onRetry={onRetry} /> : null;
+  if (model.filter.isNarrowing && model.shownItems.length === 0)
+    return <BkfNoMatches text={model.filter.text} className="ion-content-scroll-host bkf-entries" />;
+  return model.viewType === ViewType.Grid ? <GridViewContent {...props} /> : <ListViewContent {...props} />;
 }
