@@ -33,19 +33,42 @@ describe('NameFilter', () => {
     expect(filter.shown(items)).toBe(items);
   });
 
+  it('follows the text as it grows and shrinks, and as it is replaced', () => {
+    const items = listing('abc.txt', 'abd.txt', 'xbc.txt', 'a.txt');
+    const filter = filterOf(items, '');
+    const steps: [string, string[]][] = [
+      ['a', ['abc.txt', 'abd.txt', 'a.txt']],
+      ['ab', ['abc.txt', 'abd.txt']],
+      ['abc', ['abc.txt']],
+      ['ab', ['abc.txt', 'abd.txt']],
+      ['bc', ['abc.txt', 'xbc.txt']],
+      ['bcd', []],
+    ];
+    for (const [text, expected] of steps) {
+      filter.setText(text);
+      expect(namesOf(filter.shown(items)), text).toEqual(expected);
+    }
+  });
+
   it('narrows a new listing of the same folder with the text still typed', () => {
     const filter = filterOf(listing('old a.txt'), 'new');
     const relisted = listing('new a.txt', 'old a.txt', 'new b.txt');
     expect(namesOf(filter.shown(relisted))).toEqual(['new a.txt', 'new b.txt']);
   });
 
-  it('tells the screen of every change that shows something else', () => {
+  it('tells its listeners of every change, and the screen only of opening and closing', () => {
+    let layoutChanges = 0;
     let changes = 0;
-    const filter = new NameFilter(() => changes++);
+    const filter = new NameFilter(() => layoutChanges++);
+    const stop = filter.subscribe(() => changes++);
     filter.open([]);
     filter.setText('a');
+    filter.setText('ab');
     filter.close();
     filter.close();
-    expect(changes).toBe(3);
+    expect({ layoutChanges, changes }).toEqual({ layoutChanges: 2, changes: 4 });
+    stop();
+    filter.open([]);
+    expect(changes).toBe(4);
   });
 });

@@ -9,18 +9,32 @@ export interface Named {
  * Narrows a listing to the entries whose name contains a typed text, on the device alone. Each
  * entry's folded name is made once, when the entry is first looked at, and kept with the entry: a
  * keystroke then costs one pass of plain text searches, and a new listing (new entries) folds afresh.
+ * A keystroke tells only the filter's own listeners (the list, the field), so the rest of the screen is
+ * not drawn again for it; opening and closing change the screen's layout and tell the view-model too.
  */
 export class NameFilter<T extends Named> {
   private readonly _folded = new WeakMap<T, string>();
-  /** Told after every change, so the screen redraws. */
-  private readonly _changed: () => void;
+  private readonly _layoutChanged: () => void;
+  private readonly _listeners = new Set<() => void>();
+  /** Bumped by every change; what shows the filtered listing redraws when it changes. */
+  version = 0;
+  /** The listing the answers below were found in; a new listing starts afresh. */
+  private _answeredFor: readonly T[] | undefined;
+  /** Answers by folded text: a redraw, or a Backspace back to an earlier text, costs no pass. */
+  private readonly _answers = new Map<string, T[]>();
   private _isOpen = false;
   private _text = '';
   private _key = '';
 
-  constructor(changed: () => void) {
-    this._changed = changed;
+  /** `layoutChanged` is told when the field opens or closes. */
+  constructor(layoutChanged: () => void) {
+    this._layoutChanged = layoutChanged;
   }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
 
   /** Whether the filter field is shown. */
   get isOpen(): boolean {
@@ -42,6 +56,7 @@ export class NameFilter<T extends Named> {
     for (const item of items) this._foldedOf(item);
     this._isOpen = true;
     this._changed();
+    this._layoutChanged();
   }
 
   setText(text: string): void {
@@ -56,14 +71,34 @@ export class NameFilter<T extends Named> {
     this._isOpen = false;
     this._text = '';
     this._key = '';
+    this._answers.clear();
     this._changed();
+    this._layoutChanged();
   }
 
-  /** The entries of `items` that match, in their order; `items` itself while nothing is left out. */
+  /**
+   * The entries of `items` that match, in their order; `items` itself while nothing is left out. A
+   * view-model hands a new array for every change of its listing (a new listing, a sort, a removal).
+   */
   shown(items: T[]): T[] {
     if (!this.isNarrowing) return items;
+    if (items !== this._answeredFor) {
+      this._answers.clear();
+      this._answeredFor = items;
+    }
     const key = this._key;
-    return items.filter((item) => this._foldedOf(item).includes(key));
+    const known = this._answers.get(key);
+    if (known) return known;
+    // A text that only grew can match only entries that matched before it grew.
+    const narrower = this._answers.get(key.slice(0, -1)) ?? items;
+    const shown = narrower.filter((item) => this._foldedOf(item).includes(key));
+    this._answers.set(key, shown);
+    return shown;
+  }
+
+  private _changed(): void {
+    this.version++;
+    for (const listener of [...this._listeners]) listener();
   }
 
   private _foldedOf(item: T): string {

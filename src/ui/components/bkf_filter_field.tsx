@@ -1,10 +1,18 @@
 import './bkf_filter_field.css';
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Named, NameFilter } from '../../core/providers/name_filter.ts';
 import { BkfMessageArea } from './bkf_message_area.tsx';
 import { FaIcon } from './fa_icon.tsx';
 
 const SEARCH_GLYPH = 0xf002;
+
+/**
+ * Redraws the calling component at each change of the filter, or, with `when` false, only as the
+ * view-model redraws it.
+ */
+export function useNameFilter<T extends Named>(filter: NameFilter<T>, when = true): void {
+  useSyncExternalStore(filter.subscribe, () => (when ? filter.version : 0));
+}
 
 /** The control in a list's top strip that opens the filter field; it gets the focus back when the field closes. */
 export function BkfFilterButton<T extends Named>({
@@ -45,6 +53,7 @@ export function BkfFilterField<T extends Named>({
   filter: NameFilter<T>;
   opener: RefObject<HTMLButtonElement | null>;
 }) {
+  useNameFilter(filter);
   const field = useRef<HTMLInputElement>(null);
   const wasOpen = useRef(false);
   useEffect(() => {

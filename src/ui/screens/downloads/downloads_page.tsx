@@ -20,7 +20,7 @@ import { appNavigator } from '../../../di/navigator_key.ts';
 import { platform } from '../../../platform/platform.ts';
 import { useRouteArgument } from '../../../routes/navigation/navigator_context.tsx';
 import { BaseView, BusyOverlay, useProvider } from '../../components/base_view.tsx';
-import { BkfFilterField, BkfNoMatches } from '../../components/bkf_filter_field.tsx';
+import { BkfFilterField, BkfNoMatches, useNameFilter } from '../../components/bkf_filter_field.tsx';
 import { RenameDialog } from '../../components/dialogs/rename_dialog.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { DialogManager } from '../../components/managers/dialog_manager.ts';
@@ -28,6 +28,7 @@ import { ExceptionManager } from '../../components/managers/exception_manager.ts
 import { useHardwareBack } from '../../components/use_hardware_back.ts';
 import { useOverlays } from '../files/components/use_overlays.tsx';
 import type { HomeTabScreenProps } from '../home/home_tabs.ts';
+import type { DownloadsContentProps } from './components/content_props.ts';
 import { EmptyDownloads } from './components/empty_downloads.tsx';
 import { GridViewContent } from './components/grid_view_content.tsx';
 import { ListViewContent } from './components/list_view_content.tsx';
@@ -177,16 +178,6 @@ function DownloadsView({
     }
   }
 
-  const content = !model.isLoaded ? null : model.items.length === 0 ? (
-    <EmptyDownloads />
-  ) : model.shownItems.length === 0 ? (
-    <BkfNoMatches text={model.filter.text} />
-  ) : model.viewType === ViewType.Grid ? (
-    <GridViewContent model={model} onOpen={actions.open} onMore={actions.more} />
-  ) : (
-    <ListViewContent model={model} onOpen={actions.open} onMore={actions.more} />
-  );
-
   return (
     <IonPage ref={page} className="bkf-downloads-page">
       <IonHeader>
@@ -213,10 +204,23 @@ function DownloadsView({
         >
           <IonRefresherContent />
         </IonRefresher>
-        {content}
+        <DownloadsContent model={model} onOpen={actions.open} onMore={actions.more} />
       </IonContent>
       {model.isBusy && <BusyOverlay />}
       {overlay}
     </IonPage>
+  );
+}
+
+/** Nothing before the first listing, then the list or the grid of the files the filter lets through. */
+function DownloadsContent({ model, onOpen, onMore }: DownloadsContentProps) {
+  useNameFilter(model.filter);
+  if (!model.isLoaded) return null;
+  if (model.items.length === 0) return <EmptyDownloads />;
+  if (model.shownItems.length === 0) return <BkfNoMatches text={model.filter.text} />;
+  return model.viewType === ViewType.Grid ? (
+    <GridViewContent model={model} onOpen={onOpen} onMore={onMore} />
+  ) : (
+    <ListViewContent model={model} onOpen={onOpen} onMore={onMore} />
   );
 }

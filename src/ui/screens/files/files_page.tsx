@@ -16,7 +16,7 @@ import { FilesProvider } from '../../../core/providers/files_provider.ts';
 import { HomeProvider } from '../../../core/providers/home_provider.ts';
 import { platform } from '../../../platform/platform.ts';
 import { BaseView, useProvider } from '../../components/base_view.tsx';
-import { BkfFilterField } from '../../components/bkf_filter_field.tsx';
+import { BkfFilterField, useNameFilter } from '../../components/bkf_filter_field.tsx';
 import { BkfName } from '../../components/bkf_name.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { useHardwareBack } from '../../components/use_hardware_back.ts';
@@ -67,6 +67,8 @@ function FilesView({ model }: { model: FilesProvider }) {
   useEffect(() => model.setUploadListener(uploadListener), [model, uploadListener]);
 
   const multi = model.selectionType === SelectionType.Multi;
+  // The count of shown marks in the app bar follows the filter; in single selection nothing here does.
+  useNameFilter(model.filter, multi);
   const atRoot = model.currentFolder.isRootFolder;
   const selected = model.getSelectedCount();
 
