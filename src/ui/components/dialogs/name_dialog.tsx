@@ -46,7 +46,7 @@ export function NameDialog({
   };
 
   return (
-    <form className="bkf-name-dialog" onSubmit={submit} noValidate>
+    <form className="bkf-name-dialog" aria-label={title} onSubmit={submit} noValidate>
       <h2>{title}</h2>
       <label htmlFor={id}>{label}</label>
       <input

@@ -47,7 +47,8 @@ export function SheetDivider() {
 /** The white sheet body with the bottom safe area below its rows. */
 export function SheetBody({ children, label }: { children: ReactNode; label: string }) {
   return (
-    <div className="bkf-sheet-body" role="menu" aria-label={label}>
+    // biome-ignore lint/a11y/useSemanticElements: the rows are actions, not the fields of a form that a fieldset groups
+    <div className="bkf-sheet-body" role="group" aria-label={label}>
       {children}
     </div>
   );
