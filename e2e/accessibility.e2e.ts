@@ -10,9 +10,10 @@ const BLOCKING = new Set(['serious', 'critical']);
  * for; they are reported to the product's owner instead of being changed here. `within` narrows a pair
  * to the one place it is fixed for.
  */
-const FIXED_COLOURS: { fg: string; bg: string; what: string; within?: string }[] = [
-  { fg: '#007aff', bg: '#e3f2fc', what: 'the selected tab of the tab bar' },
-  { fg: '#8e8e93', bg: '#e3f2fc', what: 'the other tabs of the tab bar' },
+const FIXED_COLOURS: { fg: string; bg?: string; what: string; within?: string }[] = [
+  // On the bar's light blue, and on the passing tint of a tap's ripple.
+  { fg: '#007aff', what: 'the selected tab of the tab bar', within: '#tab-button-' },
+  { fg: '#8e8e93', what: 'the other tabs of the tab bar', within: '#tab-button-' },
   { fg: '#ffffff', bg: '#0078d7', what: 'titles on the primary blue title bars' },
   { fg: '#ffffff', bg: '#0080cb', what: 'labels of buttons filled with the accent blue' },
   { fg: '#0080cb', bg: '#ffffff', what: 'text in the accent blue' },
@@ -32,7 +33,10 @@ function isFixedColour({ id, target, data }: Finding): boolean {
   if (id !== 'color-contrast') return false;
   const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
   return FIXED_COLOURS.some(
-    (pair) => pair.fg === fgColor && pair.bg === bgColor && (!pair.within || target === pair.within),
+    (pair) =>
+      pair.fg === fgColor &&
+      (pair.bg === undefined || pair.bg === bgColor) &&
+      (pair.within === undefined || target.startsWith(pair.within)),
   );
 }
 
@@ -253,6 +257,24 @@ async function blockingFindings(page: Page, stop: string): Promise<string[]> {
     .map(({ id, target, data }) => `${stop}: ${id} at ${target} ${JSON.stringify(data ?? '')}`);
 }
 
+/** Transitions end before the check: text half-faded in would read as a contrast fault. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // Ionic's own components animate inside their shadow roots, nested ones too.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let index = 0; index < roots.length; index++)
+      for (const element of roots[index]?.querySelectorAll('*') ?? [])
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    return Promise.all(
+      roots
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => animation.playState === 'running')
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
 /** A sheet or dialog holds the focus while open, closes on Escape and gives the focus back to its opener. */
 async function checkFocus(page: Page, overlay: Overlay): Promise<void> {
   const shown = overlay.shown(page);
@@ -278,16 +300,9 @@ for (const size of SIZES) {
       await test.step(stop.name, async () => {
         await stop.reach(page, server);
         if (stop.overlay) await expect(stop.overlay.shown(page)).toBeVisible();
-        // Transitions end before the check: half-faded text would read as a contrast fault.
-        await page.evaluate(() =>
-          Promise.all(
-            document
-              .getAnimations()
-              .filter((animation) => animation.playState === 'running')
-              .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-              .map((animation) => animation.finished.catch(() => undefined)),
-          ),
-        );
+        await settled(page);
+        // A pointer left over a control would be checked in its hover colours.
+        await page.mouse.move(0, 0);
         findings.push(...(await blockingFindings(page, stop.name)));
         if (stop.overlay) await checkFocus(page, stop.overlay);
       });
