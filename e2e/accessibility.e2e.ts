@@ -77,6 +77,17 @@ interface Stop {
 const sheetFrom = (opener: (page: Page) => Locator): Overlay => ({ shown: sheet, opener });
 const dialogFrom = (opener: (page: Page) => Locator): Overlay => ({ shown: dialog, opener });
 
+/** A sheet that a tap on `opener` opens. */
+const sheetOpenedBy = (name: string, opener: (page: Page) => Locator): Stop => ({
+  name,
+  reach: (page) => opener(page).click(),
+  overlay: sheetFrom(opener),
+});
+
+const sortControl = (screen: Locator) => screen.getByRole('button', { name: /^Sort by/ });
+const welcomeMore = (page: Page) => button(files(page), 'More actions for Welcome.txt');
+const storedWelcomeMore = (page: Page) => button(downloads(page), 'More Welcome.txt');
+
 /** Every screen, sheet and dialog in the order a user comes across them. */
 const TOUR: Stop[] = [
   { name: 'intro', reach: (page, server) => page.goto(server.url).then(() => undefined) },
@@ -105,19 +116,8 @@ const TOUR: Stop[] = [
     },
   },
   { name: 'files: a folder', reach: (page) => openFolder(page, 'Documents') },
-  {
-    name: 'files: sort sheet',
-    reach: (page) =>
-      files(page)
-        .getByRole('button', { name: /^Sort by/ })
-        .click(),
-    overlay: sheetFrom((page) => files(page).getByRole('button', { name: /^Sort by/ })),
-  },
-  {
-    name: 'files: create sheet',
-    reach: (page) => button(files(page), 'Create').click(),
-    overlay: sheetFrom((page) => button(files(page), 'Create')),
-  },
+  sheetOpenedBy('files: sort sheet', (page) => sortControl(files(page))),
+  sheetOpenedBy('files: create sheet', (page) => button(files(page), 'Create')),
   {
     name: 'files: new folder dialog',
     reach: async (page) => {
@@ -126,26 +126,22 @@ const TOUR: Stop[] = [
     },
     overlay: dialogFrom((page) => button(files(page), 'Create')),
   },
-  {
-    name: 'files: item sheet',
-    reach: (page) => button(files(page), 'More actions for Welcome.txt').click(),
-    overlay: sheetFrom((page) => button(files(page), 'More actions for Welcome.txt')),
-  },
+  sheetOpenedBy('files: item sheet', welcomeMore),
   {
     name: 'files: rename dialog',
     reach: async (page) => {
-      await button(files(page), 'More actions for Welcome.txt').click();
+      await welcomeMore(page).click();
       await button(sheet(page), 'Rename').click();
     },
-    overlay: dialogFrom((page) => button(files(page), 'More actions for Welcome.txt')),
+    overlay: dialogFrom(welcomeMore),
   },
   {
     name: 'files: delete question',
     reach: async (page) => {
-      await button(files(page), 'More actions for Welcome.txt').click();
+      await welcomeMore(page).click();
       await button(sheet(page), 'Delete').click();
     },
-    overlay: { shown: alert, opener: (page) => button(files(page), 'More actions for Welcome.txt') },
+    overlay: { shown: alert, opener: welcomeMore },
   },
   {
     name: 'files: filter finding nothing',
@@ -171,11 +167,7 @@ const TOUR: Stop[] = [
       await expect(files(page).locator('.bkf-files-toolbar__title')).toHaveText('Selected 1 files');
     },
   },
-  {
-    name: 'files: marked items sheet',
-    reach: (page) => button(files(page), 'Selected file actions').click(),
-    overlay: sheetFrom((page) => button(files(page), 'Selected file actions')),
-  },
+  sheetOpenedBy('files: marked items sheet', (page) => button(files(page), 'Selected file actions')),
   {
     name: 'viewer',
     reach: async (page) => {
@@ -202,30 +194,19 @@ const TOUR: Stop[] = [
       await button(page.locator('.bkf-gallery'), 'Close').click();
       await button(files(page), 'Back').click();
       await openFolder(page, 'Documents');
-      await button(files(page), 'More actions for Welcome.txt').click();
+      await welcomeMore(page).click();
       await button(sheet(page), 'Download').click();
       await expect(page.getByText('File downloaded successfully')).toBeVisible();
       await tab(page, 'Downloads').click();
       await expect(downloads(page).locator('.bkf-downloads-row')).toHaveCount(1);
     },
   },
-  {
-    name: 'downloads: sort sheet',
-    reach: (page) =>
-      downloads(page)
-        .getByRole('button', { name: /^Sort by/ })
-        .click(),
-    overlay: sheetFrom((page) => downloads(page).getByRole('button', { name: /^Sort by/ })),
-  },
-  {
-    name: 'downloads: item sheet',
-    reach: (page) => button(downloads(page), 'More Welcome.txt').click(),
-    overlay: sheetFrom((page) => button(downloads(page), 'More Welcome.txt')),
-  },
+  sheetOpenedBy('downloads: sort sheet', (page) => sortControl(downloads(page))),
+  sheetOpenedBy('downloads: item sheet', storedWelcomeMore),
   {
     name: 'folder picker',
     reach: async (page) => {
-      await button(downloads(page), 'More Welcome.txt').click();
+      await storedWelcomeMore(page).click();
       await button(sheet(page), 'Upload').click();
       await expect(page.locator('.bkf-folder-picker')).toBeVisible();
     },
