@@ -33,10 +33,7 @@ interface EntriesAreaProps extends AreaProps {
 function ListViewContent({ model, onTap, onMore }: AreaProps) {
   return (
     <VList className="ion-content-scroll-host bkf-entries" itemSize={LIST_ROW_HEIGHT} data={model.shownItems}>
-      {(entry, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: see ListRow
-        <ListRow key={index} model={model} entry={entry} onTap={onTap} onMore={onMore} />
-      )}
+      {(entry, index) => <ListRow key={index} model={model} entry={entry} onTap={onTap} onMore={onMore} />}
     </VList>
   );
 }
@@ -63,7 +60,6 @@ function GridViewContent({ model, onTap, onMore }: AreaProps) {
     <VList className="ion-content-scroll-host bkf-entries bkf-grid" itemSize={GRID_ROW_HEIGHT} data={rows}>
       {(row, index) => (
         <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: see ListRow
           key={index}
           className="bkf-grid-row"
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
