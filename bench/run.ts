@@ -2,9 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 // Runs every benchmark in this folder, or the ones named on the command line.
-/** Names that a benchmark is also known by. */
-const ALIASES: Record<string, string> = { listing: 'files_list' };
-const names = process.argv.slice(2).map((name) => ALIASES[name] ?? name);
+/** A name that stands for several benchmarks. */
+const CASES: Record<string, string[]> = { listing: ['files_list', 'filter'] };
+const names = process.argv.slice(2).flatMap((name) => CASES[name] ?? [name]);
 const files = readdirSync('bench')
   .filter((file) => file.endsWith('.bench.ts'))
   .filter((file) => names.length === 0 || names.some((name) => file.includes(name)))

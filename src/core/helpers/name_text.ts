@@ -19,3 +19,12 @@ export function shownName(name: string): string {
 export function nameKey(name: string): string {
   return name.normalize('NFC');
 }
+
+/**
+ * The form in which a typed text is looked for inside a name: composed or decomposed letters alike,
+ * and case folded through upper case, so "ß" meets "SS". Lower case turns a sigma at the end of a word
+ * into "ς", which would hide a name's last sigma from a typed "σ"; both count as "σ".
+ */
+export function foldedName(name: string): string {
+  return nameKey(name).toUpperCase().toLowerCase().normalize('NFC').replaceAll('ς', 'σ');
+}

@@ -16,6 +16,7 @@ import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { compareText } from './files_sort.ts';
 import { emailLocalFile, shareLocalFile } from './local_file_actions.ts';
+import { NameFilter } from './name_filter.ts';
 import { UploadListenerSlot } from './upload_listener_slot.ts';
 
 /** A rename that is refused before anything changes; the message is shown to the user as it is. */
@@ -43,6 +44,13 @@ export class DownloadsProvider extends BaseProvider {
   sortByField: SortByField | undefined;
   sortByOrder: SortByOrder | undefined;
   fromLogin = false;
+  /** Narrows the shown files by name. */
+  readonly filter = new NameFilter<FileDownloadItemVM>(() => this.notify());
+
+  /** The files on screen: all of `items`, or the ones the filter lets through. */
+  get shownItems(): FileDownloadItemVM[] {
+    return this.filter.shown(this.items);
+  }
 
   /** Lists the downloads directory; false at once while another busy operation runs. */
   async getList(): Promise<boolean> {
@@ -51,27 +59,32 @@ export class DownloadsProvider extends BaseProvider {
       this.items = [];
       const directory = await PathHelper.getDownloadsDirectory();
       const { entries } = await platform().fileSystem.readdir({ path: directory });
+      // Filled aside and handed over whole: the filter takes each new array for a new listing.
+      const listed: FileDownloadItemVM[] = [];
       for (const entry of entries) {
         if (entry.isDirectory) continue;
         console.log(entry.path);
         if (!Number.isFinite(entry.modified))
           throw new Error(`Cannot retrieve modification time ${entry.path}`);
         if (!Number.isFinite(entry.size)) throw new Error(`Cannot retrieve length of file ${entry.path}`);
-        this.items.push(FileDownloadItemVM.fromEntry(entry));
+        listed.push(FileDownloadItemVM.fromEntry(entry));
       }
+      this.items = listed;
       this.sortList();
       this.isLoaded = true;
       return true;
     });
   }
 
-  /** Orders `items` in place; `Asc` reverses, so it shows Z to A and the newest first. */
+  /** Orders `items` into a new array; `Asc` reverses, so it shows Z to A and the newest first. */
   sortList(): void {
     if (this.items.length === 0 || this.sortByField === undefined) return;
-    if (this.sortByField === SortByField.Name) this.items.sort((a, b) => compareText(a.name, b.name));
-    else if (this.sortByField === SortByField.DateModified) this.items.sort((a, b) => time(a) - time(b));
+    const sorted = [...this.items];
+    if (this.sortByField === SortByField.Name) sorted.sort((a, b) => compareText(a.name, b.name));
+    else if (this.sortByField === SortByField.DateModified) sorted.sort((a, b) => time(a) - time(b));
     else return;
-    if (this.sortByOrder === SortByOrder.Asc) this.items.reverse();
+    if (this.sortByOrder === SortByOrder.Asc) sorted.reverse();
+    this.items = sorted;
   }
 
   /** Registers the screen to hear when uploading starts and ends, for as long as this view-model lives. */

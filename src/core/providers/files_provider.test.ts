@@ -96,6 +96,30 @@ describe('FilesProvider listing', () => {
   });
 });
 
+describe('FilesProvider filter', () => {
+  it('keeps the filter over a new listing of the folder, closes it on leaving, and counts shown marks', async () => {
+    await writeFile(join(server.dataDir, 'Documents', 'A.txt'), 'a');
+    await writeFile(join(server.dataDir, 'Documents', 'B.txt'), 'b');
+    const model = new FilesProvider();
+    await model.getList(documents);
+    for (const item of model.items) item.isSelected = item.isFile === true;
+    model.filter.open(model.items);
+    model.filter.setText('a.');
+    expect(model.shownItems.map((item) => item.name)).toEqual(['A.txt']);
+    expect(model.getSelectedCount()).toBe(1);
+
+    await model.getList(documents);
+    expect(model.shownItems.map((item) => item.name)).toEqual(['A.txt']);
+
+    await model.getList(
+      new FileItemVM({ name: 'Reports', fullName: 'dav/Documents/Reports', isFolder: true }),
+    );
+    expect(model.filter.isOpen).toBe(false);
+    await model.getList(documents);
+    expect(model.shownItems.map((item) => item.name)).toEqual(['Reports', 'A.txt', 'B.txt']);
+  });
+});
+
 describe('FilesProvider download step', () => {
   it('saves the current bytes of a file that grew since it was listed, byte-identical', async () => {
     const bytes = new Uint8Array(3 * 1024 * 1024 + 17).map((_, i) => (i * 31) % 251);

@@ -21,6 +21,7 @@ import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { sortEntries } from './files_sort.ts';
 import { emailLocalFile, shareLocalFile, TABLET_SHARE_ANCHOR } from './local_file_actions.ts';
+import { NameFilter } from './name_filter.ts';
 import { fetchRemoteFile } from './remote_file_fetch.ts';
 import { UploadListenerSlot } from './upload_listener_slot.ts';
 
@@ -64,6 +65,8 @@ export class FilesProvider extends BaseProvider {
   readonly atLeast602 = serverAtLeast('6.0.2');
   readonly atLeast62 = serverAtLeast('6.2');
   readonly atLeast64 = serverAtLeast('6.4');
+  /** Narrows the shown entries of the current folder by name; leaving the folder closes it. */
+  readonly filter = new NameFilter<FileItemVM>(() => this.notify());
 
   /** The busy/idle pattern, with the failure printed before it goes to the caller. */
   private async _busy<T>(operation: () => Promise<T>): Promise<T> {
@@ -85,6 +88,7 @@ export class FilesProvider extends BaseProvider {
       }
       this.sortList();
       this.getImages();
+      if (folder.fullName !== this.currentFolder.fullName) this.filter.close();
       this.currentFolder = folder;
       this._trail.shown(folder);
       this.isLoaded = true;
@@ -107,8 +111,14 @@ export class FilesProvider extends BaseProvider {
     this.images = this.items.filter((item) => item.isImage);
   }
 
+  /** The entries on screen: all of `items`, or the ones the filter lets through. */
+  get shownItems(): FileItemVM[] {
+    return this.filter.shown(this.items);
+  }
+
+  /** Marks count only on entries that are shown, since the multi-selection actions act on those. */
   getSelectedCount(): number {
-    return this.items.filter((item) => item.isSelected).length;
+    return this.shownItems.filter((item) => item.isSelected).length;
   }
 
   /** Registers the screen to hear when uploading starts and ends, for as long as this view-model lives. */

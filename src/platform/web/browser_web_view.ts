@@ -53,6 +53,8 @@ class FrameSession implements WebViewController {
     this._options = options;
     this._frame = document.createElement('iframe');
     this._frame.className = 'bkf-web-view';
+    // A screen reader names a frame by its title.
+    this._frame.title = options.title ?? 'Web page';
     this._frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
     this._frame.addEventListener('load', () => void this._onLoad());
     // Given before the frame joins the page, the first address replaces the frame's initial blank page.

@@ -84,7 +84,14 @@ export function BkfCarousel({ label, pages, className }: BkfCarouselProps) {
       aria-label={label}
     >
       <div className="bkf-carousel__viewport">
-        <div ref={track} className="bkf-carousel__track" onScroll={followScroll} onScrollEnd={settle}>
+        <div
+          ref={track}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so the pages scroll with the keyboard's arrows too
+          tabIndex={0}
+          className="bkf-carousel__track"
+          onScroll={followScroll}
+          onScrollEnd={settle}
+        >
           {pages.map((page) => (
             <div key={page.key} className="bkf-carousel__page">
               {page.content}

@@ -9,16 +9,10 @@ interface BkfLabeledSwitchProps {
 /** "Remember Me" with a switch; a tap anywhere on the row flips it. It keeps no state: the owner redraws it. */
 export function BkfLabeledSwitch({ value, onChange }: BkfLabeledSwitchProps) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds the switch itself; a label would tap it twice
-    <div
-      className="bkf-labeled-switch"
-      role="button"
-      tabIndex={-1}
-      onClick={() => onChange(!value)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') onChange(!value);
-      }}
-    >
+    // The switch is the control a keyboard or screen reader uses; the row only widens its touch target.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div className="bkf-labeled-switch" onClick={() => onChange(!value)}>
       <IonToggle
         checked={value}
         aria-label="Remember Me"

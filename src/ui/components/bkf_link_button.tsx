@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import './bkf_link_button.css';
 
+/** The grey of quiet links, dark enough to read on white and on the login background (4.5:1 and more). */
+export const READABLE_GREY = '#56636E';
+
 interface BkfLinkButtonProps {
   label: string;
   color: string;

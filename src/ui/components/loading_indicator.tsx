@@ -15,7 +15,12 @@ export function BkfLoadingIndicator({ size, color = ACCENT_BLUE }: BkfLoadingInd
   const dot = size / 4;
   const radius = (size - dot) / 2;
   return (
-    <span className="bkf-loading-indicator" role="progressbar" style={{ width: size, height: size }}>
+    <span
+      className="bkf-loading-indicator"
+      role="progressbar"
+      aria-label="Loading"
+      style={{ width: size, height: size }}
+    >
       {Array.from({ length: DOTS }, (_, index) => {
         const angle = (2 * Math.PI * index) / DOTS;
         return (

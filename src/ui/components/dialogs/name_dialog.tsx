@@ -1,4 +1,5 @@
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, useId, useRef, useState } from 'react';
+import { useOverlayName } from '../use_overlay_name.ts';
 import './name_dialog.css';
 
 export interface NameDialogProps {
@@ -28,6 +29,8 @@ export function NameDialog({
   const [text, setText] = useState(initial);
   const [error, setError] = useState<string | undefined>();
   const id = useId();
+  const form = useRef<HTMLFormElement>(null);
+  useOverlayName(form, title);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -46,7 +49,7 @@ export function NameDialog({
   };
 
   return (
-    <form className="bkf-name-dialog" onSubmit={submit} noValidate>
+    <form ref={form} className="bkf-name-dialog" aria-label={title} onSubmit={submit} noValidate>
       <h2>{title}</h2>
       <label htmlFor={id}>{label}</label>
       <input

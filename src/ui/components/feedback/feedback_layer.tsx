@@ -37,6 +37,8 @@ function DialogPresenter({ dialog }: { dialog: ActiveDialog }) {
     void present({
       header: dialog.title,
       message: dialog.message,
+      // Without a title the question itself names the dialog for a screen reader.
+      htmlAttributes: dialog.title ? undefined : { 'aria-label': dialog.message },
       // The role carries the button's text back to the dismissal handler.
       buttons: dialog.buttons.map((text) => ({ text, role: text })),
       onDidDismiss: (event) => {

@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ViewType } from '../../../core/enums/view_type.ts';
 import type { UploadListener } from '../../../core/interfaces/upload_listener.ts';
 import type { FileDownloadItemVM } from '../../../core/models/files/file_download_item.ts';
@@ -20,12 +20,15 @@ import { appNavigator } from '../../../di/navigator_key.ts';
 import { platform } from '../../../platform/platform.ts';
 import { useRouteArgument } from '../../../routes/navigation/navigator_context.tsx';
 import { BaseView, BusyOverlay, useProvider } from '../../components/base_view.tsx';
+import { BkfFilterField, BkfNoMatches, useNameFilter } from '../../components/bkf_filter_field.tsx';
 import { RenameDialog } from '../../components/dialogs/rename_dialog.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { DialogManager } from '../../components/managers/dialog_manager.ts';
 import { ExceptionManager } from '../../components/managers/exception_manager.ts';
+import { useHardwareBack } from '../../components/use_hardware_back.ts';
 import { useOverlays } from '../files/components/use_overlays.tsx';
 import type { HomeTabScreenProps } from '../home/home_tabs.ts';
+import type { DownloadsContentProps } from './components/content_props.ts';
 import { EmptyDownloads } from './components/empty_downloads.tsx';
 import { GridViewContent } from './components/grid_view_content.tsx';
 import { ListViewContent } from './components/list_view_content.tsx';
@@ -93,6 +96,14 @@ function DownloadsView({
   revision: number | undefined;
 }) {
   const [overlay, overlays] = useOverlays();
+  const filterButton = useRef<HTMLButtonElement>(null);
+  const page = useRef<HTMLElement>(null);
+  // The device's back closes an open filter before it leaves the screen.
+  useHardwareBack(page, () => {
+    if (!model.filter.isOpen) return false;
+    model.filter.close();
+    return true;
+  });
 
   // Every redraw of the home screen (each tap on the tab) reads the directory again.
   useEffect(() => {
@@ -116,7 +127,11 @@ function DownloadsView({
         model.notify();
       }
     },
-    open: (item: FileDownloadItemVM) => void model.openFile(item),
+    open: (item: FileDownloadItemVM) => {
+      // The filter has found what was looked for: back from the file, every file shows again.
+      model.filter.close();
+      void model.openFile(item);
+    },
     more: async (item: FileDownloadItemVM) => {
       const action = await overlays.sheet<ItemAction>((close) => (
         <ItemSheet model={model} item={item} close={close} />
@@ -163,16 +178,8 @@ function DownloadsView({
     }
   }
 
-  const content = !model.isLoaded ? null : model.items.length === 0 ? (
-    <EmptyDownloads />
-  ) : model.viewType === ViewType.Grid ? (
-    <GridViewContent model={model} onOpen={actions.open} onMore={actions.more} />
-  ) : (
-    <ListViewContent model={model} onOpen={actions.open} onMore={actions.more} />
-  );
-
   return (
-    <IonPage className="bkf-downloads-page">
+    <IonPage ref={page} className="bkf-downloads-page">
       <IonHeader>
         <IonToolbar>
           {fromLogin && (
@@ -184,19 +191,36 @@ function DownloadsView({
           )}
           <IonTitle>Downloads</IonTitle>
         </IonToolbar>
-        <TopListBar model={model} onSort={actions.sort} />
+        <TopListBar model={model} onSort={actions.sort} filterButton={filterButton} />
+        <BkfFilterField filter={model.filter} opener={filterButton} />
       </IonHeader>
       <IonContent scrollY={false}>
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(event) => void _getItems(model).finally(() => event.detail.complete())}
+          onIonRefresh={(event) => {
+            model.filter.close();
+            void _getItems(model).finally(() => event.detail.complete());
+          }}
         >
           <IonRefresherContent />
         </IonRefresher>
-        {content}
+        <DownloadsContent model={model} onOpen={actions.open} onMore={actions.more} />
       </IonContent>
       {model.isBusy && <BusyOverlay />}
       {overlay}
     </IonPage>
+  );
+}
+
+/** Nothing before the first listing, then the list or the grid of the files the filter lets through. */
+function DownloadsContent({ model, onOpen, onMore }: DownloadsContentProps) {
+  useNameFilter(model.filter);
+  if (!model.isLoaded) return null;
+  if (model.items.length === 0) return <EmptyDownloads />;
+  if (model.shownItems.length === 0) return <BkfNoMatches text={model.filter.text} />;
+  return model.viewType === ViewType.Grid ? (
+    <GridViewContent model={model} onOpen={onOpen} onMore={onMore} />
+  ) : (
+    <ListViewContent model={model} onOpen={onOpen} onMore={onMore} />
   );
 }

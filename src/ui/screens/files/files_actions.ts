@@ -80,7 +80,11 @@ export async function itemTap(model: FilesProvider, entry: FileItemVM): Promise<
     return;
   }
   if (entry.isFolder) await openFolder(model, entry);
-  else void openFile(model, entry);
+  else {
+    // The filter has found what was looked for: back from the file, the whole folder shows again.
+    model.filter.close();
+    void openFile(model, entry);
+  }
 }
 
 /** Opens a file in the viewer or gallery, or failing those in another app. */
@@ -140,8 +144,9 @@ export async function deleteOne(model: FilesProvider, entry: FileItemVM): Promis
   });
 }
 
+/** Marked entries that the filter hides are left alone: the user acts on what is shown. */
 function marked(model: FilesProvider): FileItemVM[] {
-  return model.items.filter((item) => item.isSelected);
+  return model.shownItems.filter((item) => item.isSelected);
 }
 
 /**

@@ -16,6 +16,7 @@ import { FilesProvider } from '../../../core/providers/files_provider.ts';
 import { HomeProvider } from '../../../core/providers/home_provider.ts';
 import { platform } from '../../../platform/platform.ts';
 import { BaseView, useProvider } from '../../components/base_view.tsx';
+import { BkfFilterField, useNameFilter } from '../../components/bkf_filter_field.tsx';
 import { BkfName } from '../../components/bkf_name.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { useHardwareBack } from '../../components/use_hardware_back.ts';
@@ -66,16 +67,22 @@ function FilesView({ model }: { model: FilesProvider }) {
   useEffect(() => model.setUploadListener(uploadListener), [model, uploadListener]);
 
   const multi = model.selectionType === SelectionType.Multi;
+  // The count of shown marks in the app bar follows the filter; in single selection nothing here does.
+  useNameFilter(model.filter, multi);
   const atRoot = model.currentFolder.isRootFolder;
   const selected = model.getSelectedCount();
 
   // The device's back leaves the selection first, then goes up one folder, before it leaves the screen.
+  // An open filter closes before that.
   const page = useRef<HTMLElement>(null);
   useHardwareBack(page, () => {
-    if (multi) model.setSelectionType(SelectionType.Single);
-    else if (!atRoot) void goBack(model);
-    return multi || !atRoot;
+    if (model.filter.isOpen) model.filter.close();
+    else if (multi) model.setSelectionType(SelectionType.Single);
+    else if (atRoot) return false;
+    else void goBack(model);
+    return true;
   });
+  const filterButton = useRef<HTMLButtonElement>(null);
 
   const openItemSheet = (entry: FileItemVM) =>
     void openSheet(overlays, (close) => (
@@ -99,6 +106,10 @@ function FilesView({ model }: { model: FilesProvider }) {
       />
     ));
   const listAgain = () => openFolder(model, model.currentFolder);
+  const pulled = () => {
+    model.filter.close();
+    return listAgain();
+  };
   const openSortSheet = () => void openSheet(overlays, (close) => <SortSheet model={model} close={close} />);
 
   return (
@@ -133,13 +144,14 @@ function FilesView({ model }: { model: FilesProvider }) {
               : !atRoot && <ToolbarButton label="Create" glyph={FilesGlyph.plus} onTap={openNewSheet} />}
           </div>
         </IonToolbar>
-        <TopListBar model={model} onSort={openSortSheet} />
+        <TopListBar model={model} onSort={openSortSheet} filterButton={filterButton} />
+        <BkfFilterField filter={model.filter} opener={filterButton} />
       </IonHeader>
       <IonContent scrollY={false} className="bkf-files-content">
         {(model.isLoaded || model.firstListingFailed) && (
           <IonRefresher
             slot="fixed"
-            onIonRefresh={(event) => void listAgain().finally(() => event.detail.complete())}
+            onIonRefresh={(event) => void pulled().finally(() => event.detail.complete())}
           >
             <IonRefresherContent />
           </IonRefresher>

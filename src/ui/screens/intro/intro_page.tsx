@@ -8,7 +8,7 @@ import { sl } from '../../../di/service_locator.ts';
 import { platform } from '../../../platform/platform.ts';
 import { assetUrl } from '../../components/asset_url.ts';
 import { BkfCarousel } from '../../components/bkf_carousel.tsx';
-import { BkfLinkButton } from '../../components/bkf_link_button.tsx';
+import { BkfLinkButton, READABLE_GREY } from '../../components/bkf_link_button.tsx';
 import { BkfLoginButton } from '../login/components/bkf_login_button.tsx';
 
 interface IntroSlide {
@@ -66,7 +66,7 @@ export function IntroPage() {
           <div className="bkf-intro__actions">
             <BkfLinkButton
               label="Show me more"
-              color="#7A8A96"
+              color={READABLE_GREY}
               onClick={() => void platform().externalBrowser.open({ url: appSettings.mobileSupportUrl })}
             />
             <BkfLoginButton

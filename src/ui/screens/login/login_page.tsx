@@ -5,7 +5,7 @@ import { LoginProvider } from '../../../core/providers/login_provider.ts';
 import { appNavigator } from '../../../di/navigator_key.ts';
 import { assetUrl } from '../../components/asset_url.ts';
 import { BaseView } from '../../components/base_view.tsx';
-import { BkfLinkButton } from '../../components/bkf_link_button.tsx';
+import { BkfLinkButton, READABLE_GREY } from '../../components/bkf_link_button.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
 import { ExceptionManager } from '../../components/managers/exception_manager.ts';
 import { DeviceApprovalDialog } from './components/device_approval_dialog.tsx';
@@ -55,7 +55,7 @@ function LoginView({ model }: { model: LoginProvider }) {
         </div>
         <BkfLinkButton
           label="Terms and conditions"
-          color="#7A8A96"
+          color={READABLE_GREY}
           fontSize={13}
           underline
           onClick={() => void model.openTermsAndConditions()}

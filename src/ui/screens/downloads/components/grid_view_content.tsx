@@ -30,7 +30,7 @@ function GridViewItem({ item, onTap, onMore }: DownloadsItemProps) {
 export function GridViewContent({ model, onOpen, onMore }: DownloadsContentProps) {
   return (
     <div className="ion-content-scroll-host bkf-downloads-grid">
-      {model.items.map((item) => (
+      {model.shownItems.map((item) => (
         <GridViewItem
           key={item.fullName}
           item={item}

@@ -45,7 +45,7 @@ function ListViewItem({ item, onTap, onMore }: DownloadsItemProps) {
 export function ListViewContent({ model, onOpen, onMore }: DownloadsContentProps) {
   return (
     <VList className="ion-content-scroll-host bkf-downloads-list" itemSize={74}>
-      {model.items.map((item) => (
+      {model.shownItems.map((item) => (
         <ListViewItem
           key={item.fullName}
           item={item}

@@ -1,6 +1,8 @@
+import type { RefObject } from 'react';
 import { SortByField, SortByOrder } from '../../../../core/enums/sort_by.ts';
 import { ViewType } from '../../../../core/enums/view_type.ts';
 import type { DownloadsProvider } from '../../../../core/providers/downloads_provider.ts';
+import { BkfFilterButton } from '../../../components/bkf_filter_field.tsx';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 
 const BLUE = '#0080CB';
@@ -13,8 +15,16 @@ function sortKeyText(field: SortByField | undefined): string {
   return 'Default';
 }
 
-/** The sort key (tap to change it) and the list/grid switch. */
-export function TopListBar({ model, onSort }: { model: DownloadsProvider; onSort: () => void }) {
+/** The sort key (tap to change it), the filter and the list/grid switch. */
+export function TopListBar({
+  model,
+  onSort,
+  filterButton,
+}: {
+  model: DownloadsProvider;
+  onSort: () => void;
+  filterButton: RefObject<HTMLButtonElement | null>;
+}) {
   const setView = (viewType: ViewType) => {
     model.viewType = viewType;
     model.notify();
@@ -27,6 +37,12 @@ export function TopListBar({ model, onSort }: { model: DownloadsProvider; onSort
           <FaIcon glyph={model.sortByOrder === SortByOrder.Asc ? 0xf063 : 0xf062} size={12} color="#616161" />
         )}
       </button>
+      <BkfFilterButton
+        filter={model.filter}
+        items={model.items}
+        buttonRef={filterButton}
+        color={model.filter.isOpen ? BLUE : GREY}
+      />
       <button type="button" aria-label="List" onClick={() => setView(ViewType.List)}>
         <FaIcon glyph={0xf00b} size={18} color={model.viewType === ViewType.List ? BLUE : GREY} />
       </button>

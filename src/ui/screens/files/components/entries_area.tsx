@@ -1,11 +1,19 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { VList } from 'virtua';
 import { ViewType } from '../../../../core/enums/view_type.ts';
 import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
+import { BkfNoMatches, useNameFilter } from '../../../components/bkf_filter_field.tsx';
 import { BkfMessageArea } from '../../../components/bkf_message_area.tsx';
 import { BkfOutlineButton } from '../../../components/bkf_outline_button.tsx';
 import { GridViewItem, ListViewItem } from './entry_views.tsx';
+
+/**
+ * Rows are keyed by their place and skip drawing while their entry and handlers stay the same: a
+ * keystroke in the filter then rewrites the texts of the rows in view instead of building new ones.
+ */
+const ListRow = memo(ListViewItem);
+const GridTile = memo(GridViewItem);
 
 const LIST_ROW_HEIGHT = 74;
 const GRID_ROW_HEIGHT = 124 + 8;
@@ -24,10 +32,8 @@ interface EntriesAreaProps extends AreaProps {
 /** Rows are built as they scroll into view, so only shown rows request their thumbnails. */
 function ListViewContent({ model, onTap, onMore }: AreaProps) {
   return (
-    <VList className="ion-content-scroll-host bkf-entries" itemSize={LIST_ROW_HEIGHT} data={model.items}>
-      {(entry) => (
-        <ListViewItem key={entry.fullName} model={model} entry={entry} onTap={onTap} onMore={onMore} />
-      )}
+    <VList className="ion-content-scroll-host bkf-entries" itemSize={LIST_ROW_HEIGHT} data={model.shownItems}>
+      {(entry, index) => <ListRow key={index} model={model} entry={entry} onTap={onTap} onMore={onMore} />}
     </VList>
   );
 }
@@ -48,18 +54,18 @@ function useLandscape(): boolean {
 function GridViewContent({ model, onTap, onMore }: AreaProps) {
   const columns = useLandscape() ? 3 : 2;
   const rows: FileItemVM[][] = [];
-  for (let start = 0; start < model.items.length; start += columns)
-    rows.push(model.items.slice(start, start + columns));
+  const shown = model.shownItems;
+  for (let start = 0; start < shown.length; start += columns) rows.push(shown.slice(start, start + columns));
   return (
     <VList className="ion-content-scroll-host bkf-entries bkf-grid" itemSize={GRID_ROW_HEIGHT} data={rows}>
-      {(row) => (
+      {(row, index) => (
         <div
-          key={row[0]?.fullName}
+          key={index}
           className="bkf-grid-row"
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >
           {row.map((entry) => (
-            <GridViewItem key={entry.fullName} model={model} entry={entry} onTap={onTap} onMore={onMore} />
+            <GridTile key={entry.fullName} model={model} entry={entry} onTap={onTap} onMore={onMore} />
           ))}
         </div>
       )}
@@ -76,13 +82,20 @@ function ListingFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Nothing before the first listing succeeded, or a way to try again when it failed; then the list or the grid. */
+/**
+ * Nothing before the first listing succeeded, or a way to try again when it failed; then the list or
+ * the grid, with a word over it when the filter finds nothing. The list stays while the word shows, so
+ * the next keystroke that finds something again does not build it anew.
+ */
 export function EntriesArea({ onRetry, ...props }: EntriesAreaProps) {
-  if (!props.model.isLoaded)
-    return props.model.firstListingFailed ? <ListingFailed onRetry={onRetry} /> : null;
-  return props.model.viewType === ViewType.Grid ? (
-    <GridViewContent {...props} />
-  ) : (
-    <ListViewContent {...props} />
+  const { model } = props;
+  useNameFilter(model.filter);
+  if (!model.isLoaded) return model.firstListingFailed ? <ListingFailed onRetry={onRetry} /> : null;
+  const noMatches = model.filter.isNarrowing && model.shownItems.length === 0;
+  return (
+    <>
+      {model.viewType === ViewType.Grid ? <GridViewContent {...props} /> : <ListViewContent {...props} />}
+      {noMatches && <BkfNoMatches text={model.filter.text} className="bkf-entries__no-matches" />}
+    </>
   );
 }

@@ -76,22 +76,19 @@ function Trailing({ model, entry, onMore, vertical }: Omit<EntryProps, 'onTap'> 
 /** One list row, 74 high. */
 export function ListViewItem({ model, entry, onTap, onMore }: EntryProps) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a row holds a nested button, which a <button> may not.
-    <div
-      className="bkf-list-item"
-      role="button"
-      tabIndex={0}
-      aria-pressed={marked(model, entry)}
-      onClick={() => onTap(entry)}
-      onKeyDown={(e) => e.key === 'Enter' && onTap(entry)}
-    >
-      <Picture model={model} entry={entry} large={false} />
-      <div className="bkf-list-item__texts">
-        <div className="bkf-list-item__title">
-          <BkfName name={entry.name} />
-        </div>
-        <div className="bkf-list-item__subtitle">{listDateText(entry, isAtRoot(model))}</div>
-      </div>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row's button takes the keyboard; the row takes taps beside it
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div className="bkf-list-item" onClick={() => onTap(entry)}>
+      {/* A button may not hold the row's other button, so it holds the picture and the texts; its click reaches the row. */}
+      <button type="button" className="bkf-entry__open" aria-pressed={marked(model, entry)}>
+        <Picture model={model} entry={entry} large={false} />
+        <span className="bkf-list-item__texts">
+          <span className="bkf-list-item__title">
+            <BkfName name={entry.name} />
+          </span>
+          <span className="bkf-list-item__subtitle">{listDateText(entry, isAtRoot(model))}</span>
+        </span>
+      </button>
       <Trailing model={model} entry={entry} onMore={onMore} vertical={false} />
     </div>
   );
@@ -100,18 +97,18 @@ export function ListViewItem({ model, entry, onTap, onMore }: EntryProps) {
 /** One grid tile, 124 high. */
 export function GridViewItem({ model, entry, onTap, onMore }: EntryProps) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a tile holds a nested button, which a <button> may not.
-    <div
-      className="bkf-grid-item"
-      role="button"
-      tabIndex={0}
-      aria-pressed={marked(model, entry)}
-      onClick={() => onTap(entry)}
-      onKeyDown={(e) => e.key === 'Enter' && onTap(entry)}
-    >
-      <div className="bkf-grid-item__picture">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tile's button takes the keyboard; the tile takes taps beside it
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div className="bkf-grid-item" onClick={() => onTap(entry)}>
+      {/* The picture is the tile's button, named by the entry; the texts beside the ellipsis reach the tile. */}
+      <button
+        type="button"
+        className="bkf-entry__open bkf-grid-item__picture"
+        aria-label={entry.name}
+        aria-pressed={marked(model, entry)}
+      >
         <Picture model={model} entry={entry} large />
-      </div>
+      </button>
       <div className="bkf-grid-item__footer">
         <div className="bkf-grid-item__texts">
           <div className="bkf-grid-item__title">

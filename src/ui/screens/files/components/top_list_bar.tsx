@@ -1,7 +1,9 @@
+import type { RefObject } from 'react';
 import { SelectionType } from '../../../../core/enums/selection_type.ts';
 import { SortByField, SortByOrder } from '../../../../core/enums/sort_by.ts';
 import { ViewType } from '../../../../core/enums/view_type.ts';
 import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
+import { BkfFilterButton } from '../../../components/bkf_filter_field.tsx';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FilesGlyph } from '../glyphs.ts';
 
@@ -14,8 +16,16 @@ const FIELD_TEXT: Record<SortByField, string> = {
   [SortByField.DateModified]: 'Date Modified',
 };
 
-/** The strip under the app bar: the sort text, the selection switch and the layout switch. */
-export function TopListBar({ model, onSort }: { model: FilesProvider; onSort: () => void }) {
+/** The strip under the app bar: the sort text, the filter, the selection switch and the layout switch. */
+export function TopListBar({
+  model,
+  onSort,
+  filterButton,
+}: {
+  model: FilesProvider;
+  onSort: () => void;
+  filterButton: RefObject<HTMLButtonElement | null>;
+}) {
   const multi = model.selectionType === SelectionType.Multi;
   return (
     <div className="bkf-top-list-bar">
@@ -29,6 +39,13 @@ export function TopListBar({ model, onSort }: { model: FilesProvider; onSort: ()
           />
         )}
       </button>
+      <BkfFilterButton
+        filter={model.filter}
+        items={model.items}
+        buttonRef={filterButton}
+        className="bkf-top-list-bar__icon"
+        color={model.filter.isOpen ? HIGHLIGHT : GREY}
+      />
       <button
         type="button"
         className="bkf-top-list-bar__icon"

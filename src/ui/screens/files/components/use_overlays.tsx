@@ -86,6 +86,9 @@ export function useOverlays(): [ReactNode, Overlays] {
       key={kind}
       isOpen={slots[kind].open}
       className={`bkf-${kind}`}
+      // Named before it shows when its content is already there, and at the latest once it shows.
+      onWillPresent={(event) => nameAfterContent(event.target as HTMLElement)}
+      onDidPresent={(event) => nameAfterContent(event.target as HTMLElement)}
       onWillDismiss={() => setSlots((all) => ({ ...all, [kind]: { ...all[kind], open: false } }))}
       onDidDismiss={() => dismissed(kind)}
     >
@@ -93,4 +96,18 @@ export function useOverlays(): [ReactNode, Overlays] {
     </IonModal>
   ));
   return [element, overlays];
+}
+
+/**
+ * A screen reader announces a sheet or dialog by its name: the modal takes the label of what it shows
+ * (a sheet's rows, a dialog's title), which the content already carries for itself. Ionic copies a
+ * label onto its dialog element only when the modal first loads, and one modal shows many contents,
+ * so the label is set on that element each time.
+ */
+function nameAfterContent(modal: HTMLElement): void {
+  const label = modal.querySelector('[aria-label]')?.getAttribute('aria-label');
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialog) return;
+  if (label) dialog.setAttribute('aria-label', label);
+  else dialog.removeAttribute('aria-label');
 }

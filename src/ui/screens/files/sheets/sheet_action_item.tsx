@@ -1,6 +1,7 @@
 import '@fortawesome/fontawesome-free/css/brands.css';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type ReactNode, useRef } from 'react';
 import { FaIcon } from '../../../components/fa_icon.tsx';
+import { useOverlayName } from '../../../components/use_overlay_name.ts';
 import './sheet.css';
 
 /** One action of a sheet row: its text and what a tap on its padded area runs. */
@@ -46,8 +47,11 @@ export function SheetDivider() {
 
 /** The white sheet body with the bottom safe area below its rows. */
 export function SheetBody({ children, label }: { children: ReactNode; label: string }) {
+  const body = useRef<HTMLDivElement>(null);
+  useOverlayName(body, label);
   return (
-    <div className="bkf-sheet-body" role="menu" aria-label={label}>
+    // biome-ignore lint/a11y/useSemanticElements: the rows are actions, not the fields of a form that a fieldset groups
+    <div ref={body} className="bkf-sheet-body" role="group" aria-label={label}>
       {children}
     </div>
   );
