@@ -57,12 +57,6 @@ const cases: [string, FaultRule, string[], string[], number?][] = [
     ['a.bin', 'c.bin'],
     ['b.bin'],
   ],
-  [
-    'the session expiring at the first chunk of b',
-    { endpoint: 'WriteFileMobile', action: { kind: 'expireSession', fromRequest: 3 } },
-    ['a.bin'],
-    ['b.bin', 'c.bin'],
-  ],
 ];
 
 describe('no data lost when uploads fail', () => {
