@@ -64,7 +64,10 @@ export class UploadQueue {
       if (!blob) continue;
       const id = fileId(batch, file);
       this._sources.set(id, blob);
-      await store.putSource({ id, blob });
+      // Where the bytes cannot be kept (no room), the file still goes up in this run; only a restart loses it.
+      await store.putSource({ id, blob }).catch((error: unknown) => {
+        console.log(`[Isolate error] - ${file.fileName} not kept for a restart: ${String(error)}`);
+      });
     }
     await this._written;
     await store.put({
