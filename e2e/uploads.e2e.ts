@@ -60,6 +60,21 @@ async function localDigests(): Promise<Record<string, string>> {
   return digests;
 }
 
+/** How many picked files the upload queue keeps for a restart. */
+async function keptSources(): Promise<number> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('bkf-upload-queue');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const count = await new Promise<number>((resolve) => {
+    const request = database.transaction('sources').objectStore('sources').count();
+    request.onsuccess = () => resolve(request.result);
+  });
+  database.close();
+  return count;
+}
+
 test.describe('uploads', () => {
   test('three picked files go up with the upload bar and arrive byte for byte', async ({ page, server }) => {
     await signIn(page, server);
@@ -132,26 +147,27 @@ test.describe('uploads', () => {
         }),
     });
 
-    test('a reload mid-upload loses the batch but leaves no partial file and the local files intact', async ({
+    test('a reload mid-upload goes on with the batch, leaves no partial file and no copy of the picked file', async ({
       page,
       server,
     }) => {
       await signIn(page, server);
       await openDocuments(page);
-      const before = await rawDocuments(server);
       const big = binary('big.png', 6 * MIB);
       server.config.faults.push({ endpoint: 'WriteFileMobile', action: { kind: 'delay', ms: 400 } });
       await uploadImages(page, [big]);
       await expect.poll(() => assembledBytes(server), { intervals: [50] }).toBeGreaterThanOrEqual(MIB);
       await page.reload();
       await expectHome(page);
-      // The session lives on: only the upload's idle time ends it, and then nothing of it is left.
-      await expect.poll(() => rawDocuments(server), { timeout: 15_000 }).toEqual(before);
-      expect(server.logs).toContainEqual(
-        expect.stringMatching(/^upload abandoned \(idle\): dav\/Documents\/big\.png$/),
-      );
-      // The picked file was read where it lies: app storage holds no copy of it, nor a begun failed-file copy.
+      await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
+      expect((await serverFile(server, 'big.png')).equals(big.buffer)).toBe(true);
+      await expect
+        .poll(async () => (await rawDocuments(server)).filter((name) => name.startsWith('.')))
+        .toEqual([]);
+      // The picked file was read where it lies and, for the restart, from the queue's own storage: app files
+      // hold no copy of it, nor a begun failed-file copy, and the queue let go of it once the batch ended.
       expect(await page.evaluate(localDigests)).toEqual({});
+      expect(await page.evaluate(keptSources)).toEqual(0);
       await page.locator('ion-tab-bar').getByText('Downloads').click();
       await expect(page.getByText(NO_FILES)).toBeVisible();
     });
