@@ -64,7 +64,8 @@ export class UploadIsolate extends IsolateBase {
 
   /**
    * Writes the batch into the queue and has it sent (starting the worker when needed); returns once the
-   * worker has it, or once it waits for the app's other instance that runs the queue now.
+   * worker has it, once it waits its turn behind a running batch, or once it waits for the app's other
+   * instance that runs the queue now.
    */
   async uploadFiles(files: FileTransferData[]): Promise<void> {
     if (!this._running) await this._loadOnce();
@@ -83,6 +84,8 @@ export class UploadIsolate extends IsolateBase {
       }),
     };
     await this.queue.add(batch, sources);
+    // While a run goes on, the batch waits its turn in the queue; the caller need not wait with it.
+    if (this._running) return;
     const handedOver = new Promise<void>((resolve) => this._awaitingSend.set(batch.id, resolve));
     this._run();
     await handedOver;

@@ -58,7 +58,7 @@ describe.each(WORKER_MODES)('transfers through the worker, %s', (_mode, bridged)
     expect((await rig.serverFile('Report.pdf'))?.equals(first.bytes)).toBe(true);
     expect((await rig.serverFile('Report (1).pdf'))?.equals(second.bytes)).toBe(true);
     expect(flashes()).toEqual([
-      ['Upload finished', 'Files uploaded successfully Report.pdf went up as Report (1).pdf.'],
+      ['Upload finished', 'Files uploaded successfully. Report.pdf went up as Report (1).pdf.'],
     ]);
   });
 
@@ -73,7 +73,7 @@ describe.each(WORKER_MODES)('transfers through the worker, %s', (_mode, bridged)
     expect((await rig.serverFile('Report (1).pdf'))?.equals(second.bytes)).toBe(true);
     expect(flashes()).toEqual([
       uploaded,
-      ['Upload finished', 'Files uploaded successfully Report.pdf went up as Report (1).pdf.'],
+      ['Upload finished', 'Files uploaded successfully. Report.pdf went up as Report (1).pdf.'],
     ]);
 
     // Once the first batch has ended, the name is free again: a later upload replaces the server file.

@@ -4,7 +4,8 @@ export const NOT_KEPT_MESSAGE = 'Files failed to upload, and a failed file could
 export const NOT_KEPT_NO_ROOM_MESSAGE = `${NOT_KEPT_MESSAGE.slice(0, -1)}: there is no room on the device.`;
 
 /** A notice's message with the lines that follow it, such as which files went up under another name. */
-const withLines = (message: string, lines: string[]) => [message, ...lines].join(' ');
+const withLines = (message: string, lines: string[]) =>
+  lines.length > 0 ? `${message}. ${lines.join(' ')}` : message;
 
 /** The notices that code without a screen at hand shows (the upload worker's owner, the file viewer). */
 export class NotificationService {

@@ -19,6 +19,8 @@ export class UploadQueue {
   private _written: Promise<void> = Promise.resolve();
   private _nextWrite: Promise<void> | undefined;
   private readonly _listeners = new Set<() => void>();
+  /** Bumped by every change: what a screen that shows the queue redraws on. */
+  version = 0;
 
   constructor(store: () => UploadQueueStorePort) {
     this._store = store;
@@ -30,10 +32,10 @@ export class UploadQueue {
   }
 
   /** Hears every change of a batch or file; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
-  }
+  };
 
   /** Reads the queue from storage, in place of what is in memory (another tab may have changed it). */
   async reload(): Promise<void> {
@@ -136,6 +138,7 @@ export class UploadQueue {
   }
 
   private _changed(): void {
+    this.version++;
     for (const listener of [...this._listeners]) listener();
   }
 }
