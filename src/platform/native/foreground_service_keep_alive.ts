@@ -54,7 +54,8 @@ export class ForegroundServiceKeepAlive implements UploadKeepAlivePort {
 
   async run(options: { work: () => Promise<void> }): Promise<void> {
     // The notification permission is asked for at the first batch; a refusal only hides the notification.
-    await (this._prepared ??= this._prepare());
+    this._prepared ??= this._prepare();
+    await this._prepared;
     this._running = await this._plugin
       .startForegroundService(this._notification({ ended: 0, total: 0 }))
       .then(
