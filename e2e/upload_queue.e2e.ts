@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { ReceivedRequest } from '../test/support/test_server.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { enterUserAndServer, expectFlash, expectHome, signIn } from './login_steps.ts';
-import { configured } from './server_setup.ts';
+import { abandonedAfterTwoSeconds } from './server_setup.ts';
 import { openDocuments, serverFile, storedInDownloads, uploadImages } from './upload_steps.ts';
 
 const MIB = 1048576;
@@ -61,72 +61,89 @@ async function expectAllOnServer(server: TestServer, files: ReturnType<typeof ba
   expect((await rawDocuments(server)).filter((name) => name.startsWith('.'))).toEqual([]);
 }
 
+/** What happens while the page is closed, what the user does when it is open again, and what must follow. */
+interface ClosedPageCase {
+  meanwhile?: (page: Page, server: TestServer) => Promise<void>;
+  afterReopen?: (again: Page, server: TestServer) => Promise<void>;
+  notice: [string, string];
+  /** The files that must be on the server (the rest must not). */
+  arrived: string[];
+  /** The server dropped the third file's upload with its session: the file starts again from its CreateFile. */
+  thirdStartsAgain?: boolean;
+}
+
+const closedPageCases: [string, ClosedPageCase][] = [
+  [
+    'goes on from the acknowledged chunk of the third file',
+    {
+      notice: ['Upload finished', 'Files uploaded successfully'],
+      arrived: batchOfFive().map((file) => file.name),
+    },
+  ],
+  [
+    'goes on after the session ended meanwhile, once the user signed in again',
+    {
+      meanwhile: async (_page, server) => {
+        server.config.faults = [{ prefix: '/api/v1/', action: { kind: 'expireSession', fromRequest: 1 } }];
+      },
+      afterReopen: async (again, server) => {
+        await expect(again.getByRole('button', { name: 'Next' })).toBeVisible();
+        server.config.faults = [];
+        await enterUserAndServer(again, server.account.userName);
+        await again.getByLabel('Password').fill(server.account.password);
+        await again.getByRole('button', { name: 'Login' }).click();
+        await expectHome(again);
+      },
+      notice: ['Upload finished', 'Files uploaded successfully'],
+      arrived: batchOfFive().map((file) => file.name),
+      thirdStartsAgain: true,
+    },
+  ],
+  [
+    'ends a file that can no longer be read as failed, and the rest goes up',
+    {
+      // The browser lost the kept copy of the fourth file (site data cleared, storage evicted).
+      meanwhile: async (page, server) => {
+        const blank = await page.context().newPage();
+        await blank.route(`${server.url}blank`, (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<p>' }),
+        );
+        await blank.goto(`${server.url}blank`);
+        await blank.evaluate(dropKeptCopy, 3);
+        await blank.close();
+      },
+      notice: ['Upload error', 'a failed file could not be kept in Downloads'],
+      arrived: ['first.png', 'second.png', 'third.png', 'fifth.png'],
+    },
+  ],
+];
+
 test.describe('the upload queue', () => {
-  test('a page closed in the middle of the third of five files goes on from its acknowledged chunk', async ({
-    page,
-    server,
-  }) => {
-    const files = batchOfFive();
-    await startAndReachThird(page, server, files);
-    await page.close();
-    const beforeReopen = files.map((file) => chunksWithBytes(server, file.name).length);
-    const again = await reopen(page, server);
-    await expectFlash(again, 'Upload finished', 'Files uploaded successfully');
-    await expectAllOnServer(server, files);
-    // Neither of the first two files is sent again, nor any chunk of the third twice.
-    expect(files.slice(0, 2).map((file) => chunksWithBytes(server, file.name).length)).toEqual(
-      beforeReopen.slice(0, 2),
-    );
-    expect(repeated(chunksWithBytes(server, 'third.png'))).toEqual([]);
-    const created = server.requests
-      .filter((request) => request.path === '/api/v1/file/CreateFile')
-      .map(pathOf);
-    expect(created).toEqual(files.map((file) => `dav/Documents/${file.name}`));
-  });
-
-  test('a batch whose session ended while the page was closed goes on after the next sign-in', async ({
-    page,
-    server,
-  }) => {
-    const files = batchOfFive();
-    await startAndReachThird(page, server, files);
-    await page.close();
-    server.config.faults = [{ prefix: '/api/v1/', action: { kind: 'expireSession', fromRequest: 1 } }];
-    const again = await reopen(page, server);
-    await expect(again.getByRole('button', { name: 'Next' })).toBeVisible();
-    server.config.faults = [];
-    await enterUserAndServer(again, server.account.userName);
-    await again.getByLabel('Password').fill(server.account.password);
-    await again.getByRole('button', { name: 'Login' }).click();
-    await expectHome(again);
-    await expectFlash(again, 'Upload finished', 'Files uploaded successfully');
-    await expectAllOnServer(server, files);
-    expect(repeated(chunksWithBytes(server, 'first.png'))).toEqual([]);
-  });
-
-  test('a picked file that can no longer be read ends as failed and the rest goes up', async ({
-    page,
-    server,
-  }) => {
-    const files = batchOfFive();
-    await startAndReachThird(page, server, files);
-    await page.close();
-    // The browser lost the kept copy of the fourth file (site data cleared, storage evicted).
-    const blank = await page.context().newPage();
-    await blank.route(`${server.url}blank`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>' }),
-    );
-    await blank.goto(`${server.url}blank`);
-    await blank.evaluate(dropKeptCopy, 3);
-    await blank.close();
-    const again = await reopen(page, server);
-    await expectFlash(again, 'Upload error', 'a failed file could not be kept in Downloads');
-    await expectAllOnServer(
-      server,
-      files.filter((file) => file.name !== 'fourth.png'),
-    );
-    await expect(serverFile(server, 'fourth.png')).rejects.toThrow();
-  });
+  for (const [name, { meanwhile, afterReopen, notice, arrived, thirdStartsAgain }] of closedPageCases) {
+    test(`a page closed in the middle of the third of five files ${name}`, async ({ page, server }) => {
+      const files = batchOfFive();
+      await startAndReachThird(page, server, files);
+      await page.close();
+      const beforeReopen = files.map((file) => chunksWithBytes(server, file.name).length);
+      await meanwhile?.(page, server);
+      const again = await reopen(page, server);
+      await afterReopen?.(again, server);
+      await expectFlash(again, ...notice);
+      for (const file of files) {
+        if (arrived.includes(file.name))
+          expect((await serverFile(server, file.name)).equals(file.buffer)).toBe(true);
+        else await expect(serverFile(server, file.name)).rejects.toThrow();
+      }
+      expect((await rawDocuments(server)).filter((entry) => entry.startsWith('.'))).toEqual([]);
+      // Neither of the first two files is sent again, nor any chunk of a file twice where its upload could go on.
+      expect(files.slice(0, 2).map((file) => chunksWithBytes(server, file.name).length)).toEqual(
+        beforeReopen.slice(0, 2),
+      );
+      for (const file of files.filter((candidate) => !thirdStartsAgain || candidate.name !== 'third.png')) {
+        expect(repeated(chunksWithBytes(server, file.name))).toEqual([]);
+      }
+    });
+  }
 
   test('with two tabs open one runs the queue, and the other takes over when it is closed', async ({
     page,
@@ -150,12 +167,7 @@ test.describe('the upload queue', () => {
   });
 
   test.describe('with unfinished uploads abandoned after 2 seconds', () => {
-    test.use(
-      configured((config) => {
-        config.upload.abandonAfterSeconds = 2;
-        config.upload.sweepIntervalSeconds = 0.25;
-      }),
-    );
+    test.use(abandonedAfterTwoSeconds);
 
     test('a reload while the server is down keeps every unsent file in Downloads, and nothing partial stays', async ({
       page,

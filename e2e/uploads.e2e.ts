@@ -7,6 +7,7 @@ import { UPLOAD_LIMIT_MB } from '../server/src/scenarios.ts';
 import { drawnImage } from '../server/src/seed.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { enterUserAndServer, expectFlash, expectHome, openLogin, signIn } from './login_steps.ts';
+import { abandonedAfterTwoSeconds } from './server_setup.ts';
 import { openDocuments, serverFile, storedInDownloads, takePhoto, uploadImages } from './upload_steps.ts';
 
 const MIB = 1048576;
@@ -138,14 +139,7 @@ test.describe('uploads', () => {
   });
 
   test.describe('with unfinished uploads abandoned after 2 seconds', () => {
-    test.use({
-      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
-      configure: async ({}, use) =>
-        use((config) => {
-          config.upload.abandonAfterSeconds = 2;
-          config.upload.sweepIntervalSeconds = 0.25;
-        }),
-    });
+    test.use(abandonedAfterTwoSeconds);
 
     test('a reload mid-upload goes on with the batch, leaves no partial file and no copy of the picked file', async ({
       page,
