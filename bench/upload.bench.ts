@@ -377,7 +377,7 @@ const memory = app.memory as NonNullable<AppUpload['memory']>;
 const above = (key: keyof MemoryFigures) => memory.peak[key] - memory.idle[key];
 
 /** The body form the app sends its full chunks in, and the floor for it. */
-const APP_BODY = 'blob';
+const APP_BODY = 'arraybuffer';
 const floorsText = (floors: Record<string, number>, rawSeconds: number) =>
   BODY_TYPES.map((type) => `${type} ${(rawSeconds / (floors[type] as number)).toFixed(2)}`).join(', ');
 
@@ -396,9 +396,9 @@ const aims: [string, string, string, boolean][] = [
   ],
   [
     '1,000 files of 4 KiB through the queue and worker, share of the fresh-body floor (aim >= 0.90)',
-    `${((floorSmall.text as number) / appSmall).toFixed(2)}: ${appSmall.toFixed(1)} s, ${(1000 / appSmall).toFixed(0)} files/s`,
-    `floor (text) ${(floorSmall.text as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorSmall, rawSmall)}; raw ${rawSmall.toFixed(1)} s`,
-    (floorSmall.text as number) / appSmall >= 0.9,
+    `${((floorSmall[APP_BODY] as number) / appSmall).toFixed(2)}: ${appSmall.toFixed(1)} s, ${(1000 / appSmall).toFixed(0)} files/s`,
+    `floor (${APP_BODY}) ${(floorSmall[APP_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorSmall, rawSmall)}; raw ${rawSmall.toFixed(1)} s`,
+    (floorSmall[APP_BODY] as number) / appSmall >= 0.9,
   ],
   [
     '1,000 files of 4 KiB, share of raw (aim >= 0.60)',

@@ -21,8 +21,8 @@ export interface UploadQueueStorePort {
   load(): Promise<{ batches: StoredUploadBatch[]; files: StoredUploadFile[] }>;
   /** Writes (or rewrites) batches and files. */
   put(options: { batches: StoredUploadBatch[]; files: StoredUploadFile[] }): Promise<void>;
-  /** Keeps a picked file's bytes under an id, so it can be read again after a restart. */
-  putSource(options: { id: string; blob: Blob }): Promise<void>;
+  /** Keeps picked files' bytes, each under its id, so they can be read again after a restart. */
+  putSources(options: { sources: { id: string; blob: Blob }[] }): Promise<void>;
   /** The picked file's bytes kept under the id; nothing when they are gone. */
   getSource(options: { id: string }): Promise<{ blob?: Blob }>;
   /** Removes the kept bytes of a batch's files, once the batch has ended. */

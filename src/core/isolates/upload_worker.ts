@@ -107,8 +107,9 @@ async function uploadBatch(
     );
     if (request.files.length === 0) console.log('[Isolate] - No files to upload');
     const failed: FileTransferData[] = [];
+    const placeOf = (index: number) => request.places?.[index] ?? index;
     for (const [index, transfer] of request.files.entries()) {
-      const place = request.places?.[index] ?? index;
+      const place = placeOf(index);
       if (pausing()) {
         progress({ place, kind: 'paused' });
         continue;
@@ -130,7 +131,7 @@ async function uploadBatch(
         // Every later request would fail the same way: the batch waits for a new sign-in instead.
         if (reason === 'session ended') {
           for (const later of request.files.slice(index).keys()) {
-            progress({ place: request.places?.[index + later] ?? index + later, kind: 'paused', reason });
+            progress({ place: placeOf(index + later), kind: 'paused', reason });
           }
           break;
         }

@@ -2,20 +2,16 @@ import { FormatException, isJsonObject } from '../helpers/json_fields.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { readAnswer, type WorkerApiClient, WorkerService } from './base/worker_client.ts';
 
-/** Bodies up to this size go as text: below it, a Blob's trip through the browser's blob store costs more than it saves. */
-const TEXT_BODY_LIMIT = 65536;
-const ascii = new TextDecoder();
-
-/** A chunk's body, a copy of its Base64 text: what `writeFile` sends. */
-export type ChunkBody = string | Blob;
+/** A chunk's body: its Base64 text as ASCII bytes in a buffer of its own, or as text. */
+export type ChunkBody = ArrayBuffer | string;
 
 /**
  * The body for a chunk's Base64 text (as ASCII bytes), copied so that the bytes can be reused at once.
- * Chromium sends a big body fastest as a Blob (the typed array itself took twice as long, text longer still),
- * and a small one fastest as text.
+ * Measured in a Chromium with no debugger attached, a fresh buffer is sent fastest at every size, ahead of
+ * a Blob and of text (bench/upload.bench.ts prints the floor for each form).
  */
 export function chunkBody(content: Uint8Array<ArrayBuffer>): ChunkBody {
-  return content.length <= TEXT_BODY_LIMIT ? ascii.decode(content) : new Blob([content]);
+  return content.slice().buffer;
 }
 
 /** Creates, writes, deletes and describes server files; used inside the upload worker. */

@@ -61,14 +61,15 @@ export class UploadQueue {
   /** Adds a batch and writes it down with the picked files' bytes (by place) before anything is sent. */
   async add(batch: QueuedBatch, sources: Map<number, Blob>): Promise<void> {
     const store = this._store();
-    for (const file of batch.files) {
+    const kept = batch.files.flatMap((file) => {
       const blob = sources.get(file.place);
-      if (!blob) continue;
-      const id = fileId(batch, file);
-      this._sources.set(id, blob);
-      // Where the bytes cannot be kept (no room), the file still goes up in this run; only a restart loses it.
-      await store.putSource({ id, blob }).catch((error: unknown) => {
-        console.log(`[Isolate error] - ${file.fileName} not kept for a restart: ${String(error)}`);
+      return blob ? [{ id: fileId(batch, file), blob }] : [];
+    });
+    for (const { id, blob } of kept) this._sources.set(id, blob);
+    // Where the bytes cannot be kept (no room), the files still go up in this run; only a restart loses them.
+    if (kept.length > 0) {
+      await store.putSources({ sources: kept }).catch((error: unknown) => {
+        console.log(`[Isolate error] - picked files not kept for a restart: ${String(error)}`);
       });
     }
     await this._written;

@@ -15,8 +15,8 @@ export class MemoryUploadQueueStore implements UploadQueueStorePort {
     for (const file of options.files) this.files.set(file.id, { ...file });
   }
 
-  async putSource(options: { id: string; blob: Blob }): Promise<void> {
-    this.sources.set(options.id, options.blob);
+  async putSources(options: { sources: { id: string; blob: Blob }[] }): Promise<void> {
+    for (const { id, blob } of options.sources) this.sources.set(id, blob);
   }
 
   async getSource(options: { id: string }): Promise<{ blob?: Blob }> {

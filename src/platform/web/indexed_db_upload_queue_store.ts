@@ -46,9 +46,10 @@ export class IndexedDbUploadQueueStore implements UploadQueueStorePort {
     await committed(transaction);
   }
 
-  async putSource(options: { id: string; blob: Blob }): Promise<void> {
+  async putSources(options: { sources: { id: string; blob: Blob }[] }): Promise<void> {
+    // One transaction for a whole batch: a thousand small files would otherwise cost a thousand commits.
     const transaction = (await this._open()).transaction(SOURCES, 'readwrite');
-    transaction.objectStore(SOURCES).put(options.blob, options.id);
+    for (const { id, blob } of options.sources) transaction.objectStore(SOURCES).put(blob, id);
     await committed(transaction);
   }
 
