@@ -274,10 +274,6 @@ async function signIn(page: Page): Promise<void> {
 }
 
 interface AppUpload {
-  /** From the pick to the "Upload finished" notice. */
-  total: number;
-  /** From the worker's first request to the notice. */
-  worker: number;
   /** From the pick to the worker's first request reaching the server. */
   setUp: number;
   memory?: { idle: MemoryFigures; peak: MemoryFigures; workersSeen: number };
@@ -298,7 +294,6 @@ async function uploadThroughApp(page: Page, files: string[], probe?: HeapProbe):
   let memory: AppUpload['memory'];
   let stopSampling: () => void = () => undefined;
   let sampled = Promise.resolve();
-  let released = 0;
   if (probe) {
     await gate.reached.promise;
     await probe.collectGarbage();
@@ -319,18 +314,13 @@ async function uploadThroughApp(page: Page, files: string[], probe?: HeapProbe):
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     })();
-    released = performance.now();
     gate.open.resolve();
   }
   await page.locator('.bkf-flash-layer').getByText('Upload finished').waitFor({ timeout: 600_000 });
-  const ended = performance.now();
   stopSampling();
   await sampled;
   await page.locator('.bkf-flash-layer').getByText('Upload finished').waitFor({ state: 'detached' });
-  const held = released > 0 ? released - firstRequestAt : 0;
   return {
-    total: (ended - started - held) / 1000,
-    worker: (ended - (released || firstRequestAt)) / 1000,
     setUp: (firstRequestAt - started) / 1000,
     memory,
   };
