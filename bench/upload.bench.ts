@@ -366,17 +366,18 @@ const small = await uploadThroughApp(page, smallFiles);
 const memory = app.memory as NonNullable<AppUpload['memory']>;
 const above = (key: keyof MemoryFigures) => memory.peak[key] - memory.idle[key];
 
-/** The body form the app sends its full chunks in, and the floor for it. */
-const APP_BODY = 'arraybuffer';
+/** The body forms the app sends full chunks and small files' chunks in (see `chunkBody`). */
+const BIG_BODY = 'blob';
+const SMALL_BODY = 'arraybuffer';
 const floorsText = (floors: Record<string, number>, rawSeconds: number) =>
   BODY_TYPES.map((type) => `${type} ${(rawSeconds / (floors[type] as number)).toFixed(2)}`).join(', ');
 
 const aims: [string, string, string, boolean][] = [
   [
     `${BIG_MIB} MiB through the queue and worker, share of the fresh-body floor (aim >= 0.95)`,
-    `${((floorBig[APP_BODY] as number) / appBig).toFixed(2)}: ${appBig.toFixed(1)} s, ${(BIG_MIB / appBig).toFixed(1)} MiB/s`,
-    `floor (${APP_BODY}) ${(floorBig[APP_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorBig, rawSeconds)}`,
-    (floorBig[APP_BODY] as number) / appBig >= 0.95,
+    `${((floorBig[BIG_BODY] as number) / appBig).toFixed(2)}: ${appBig.toFixed(1)} s, ${(BIG_MIB / appBig).toFixed(1)} MiB/s`,
+    `floor (${BIG_BODY}) ${(floorBig[BIG_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorBig, rawSeconds)}`,
+    (floorBig[BIG_BODY] as number) / appBig >= 0.95,
   ],
   [
     `${BIG_MIB} MiB through the queue and worker, share of raw throughput (aim >= 0.80)`,
@@ -386,9 +387,9 @@ const aims: [string, string, string, boolean][] = [
   ],
   [
     '1,000 files of 4 KiB through the queue and worker, share of the fresh-body floor (aim >= 0.90)',
-    `${((floorSmall[APP_BODY] as number) / appSmall).toFixed(2)}: ${appSmall.toFixed(1)} s, ${(1000 / appSmall).toFixed(0)} files/s`,
-    `floor (${APP_BODY}) ${(floorSmall[APP_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorSmall, rawSmall)}; raw ${rawSmall.toFixed(1)} s`,
-    (floorSmall[APP_BODY] as number) / appSmall >= 0.9,
+    `${((floorSmall[SMALL_BODY] as number) / appSmall).toFixed(2)}: ${appSmall.toFixed(1)} s, ${(1000 / appSmall).toFixed(0)} files/s`,
+    `floor (${SMALL_BODY}) ${(floorSmall[SMALL_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorSmall, rawSmall)}; raw ${rawSmall.toFixed(1)} s`,
+    (floorSmall[SMALL_BODY] as number) / appSmall >= 0.9,
   ],
   [
     '1,000 files of 4 KiB, share of raw (aim >= 0.60)',

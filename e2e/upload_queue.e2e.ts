@@ -21,14 +21,17 @@ const batchOfFive = () => [
   picked('fifth.png', 2 * MIB),
 ];
 
-/** The chunks that carried bytes of the file, by their start; the empty ones that ask where an upload stands left out. */
+/**
+ * The chunks of the file the server took, by their start: answered 200, so a request cut off when its page
+ * closed does not count; the empty ones that ask where an upload stands left out.
+ */
 const chunksWithBytes = (server: TestServer, name: string) =>
   server.requests
     .filter(
       (request) =>
         request.path === '/api/v1/file/WriteFileMobile' && pathOf(request) === `dav/Documents/${name}`,
     )
-    .filter((request) => request.headers['content-length'] !== '0')
+    .filter((request) => request.headers['content-length'] !== '0' && request.status === 200)
     .map((request) => Number(new URLSearchParams(request.query).get('startIndex')));
 
 const pathOf = (request: ReceivedRequest) => new URLSearchParams(request.query).get('path');
