@@ -1,9 +1,12 @@
 /**
  * Upload benchmark (not a test): the app's upload worker in Chromium against a raw upload of the same
- * bytes to the same local server in the same run, sent from a process of its own. Run with
- * `npx node bench/upload.bench.ts`.
+ * bytes to the same local server in the same run, sent from a process of its own, and against the browser's
+ * floor. Throughput is taken in a Chromium with no debugger attached (a debugger's network instrumentation
+ * alone changes request costs); the page reports its timings to the bench's server. Memory and the time
+ * from a pick to the first request need a debugger and the real screens, so they come from a second run
+ * under Playwright. Run with `npx node bench/upload.bench.ts`.
  */
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -21,7 +24,11 @@ const BIG_MIB = Number(process.env.BKF_BENCH_MIB ?? 256);
 const work = await mkdtemp(join(tmpdir(), 'bkf-bench-'));
 const dist = join(work, 'dist');
 await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-// Served beside the app, so that its requests go to the same origin as the app's.
+// Served beside the app, so that their requests go to the same origin as the app's.
+await build({
+  logLevel: 'error',
+  build: { outDir: dist, emptyOutDir: false, rolldownOptions: { input: 'bench/browser_app/index.html' } },
+});
 await cp('bench/browser_floor', join(dist, 'bench-floor'), { recursive: true });
 /**
  * Holds the worker's first request for the big file until the bench has taken its idle figures, so the
@@ -37,15 +44,18 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 const gate = { armed: false, reachedAt: 0, reached: deferred(), open: deferred() };
 /** When the app's first request of the last upload reached the server. */
 let firstRequestAt = 0;
-let floorAnswered: (answer: { seconds?: number; error?: string }) => void = () => undefined;
+/** What the bare page in the browser asks for, and where its answer goes. */
+let benchJob: unknown;
+let benchAnswered: (answer: { seconds?: number; error?: string }) => void = () => undefined;
 const server = await startTestServer({
   staticDir: dist,
   configure: (config) => {
     config.upload.maxFileSizeMB = null;
   },
   beforeListen: (app) => {
-    app.post('/bench-floor-result', async (request) => {
-      floorAnswered(JSON.parse(String(request.body)));
+    app.get('/bench-job', async () => benchJob);
+    app.post('/bench-result', async (request) => {
+      benchAnswered(JSON.parse(String(request.body)));
       return '';
     });
     app.addHook('onRequest', async (request) => {
@@ -76,25 +86,59 @@ function rawUpload(files: { path: string; name: string }[]): Promise<number> {
   });
 }
 
-interface FloorPage {
-  start(job: { sessionId: string; files: { name: string; size: number }[] }): void;
+/**
+ * Opens `page` in a Chromium of its own with no debugger attached (a fresh profile on disk), hands it `job`
+ * through the bench's server, and answers the seconds the page reports.
+ */
+async function bareChromium(page: string, job: unknown): Promise<number> {
+  benchJob = job;
+  const answer = new Promise<{ seconds?: number; error?: string }>((resolve) => {
+    benchAnswered = resolve;
+  });
+  const profileDir = await mkdtemp(join(work, 'bare-'));
+  const browser = spawn(
+    chromiumPath() as string,
+    [
+      '--headless=new',
+      // The machine runs tests as root, where Chromium starts only without its sandbox.
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      `--user-data-dir=${profileDir}`,
+      `${base}${page}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  const { seconds, error } = await answer;
+  browser.kill();
+  await new Promise((resolve) => browser.once('exit', resolve));
+  if (seconds === undefined) throw new Error(`${page} failed: ${error}`);
+  return seconds;
 }
 
-/** The same requests sent by plain `fetch` from a bare worker of the app's browser, in a page of its own; its seconds. */
-async function browserFloor(files: { name: string; size: number }[]): Promise<number> {
-  const answer = new Promise<{ seconds?: number; error?: string }>((resolve) => {
-    floorAnswered = resolve;
+/** The browser's floor for each body form: the same requests by plain `fetch` from a bare worker. */
+const BODY_TYPES = ['text', 'arraybuffer', 'blob'] as const;
+async function browserFloors(files: { name: string; size: number }[]): Promise<Record<string, number>> {
+  const floors: Record<string, number> = {};
+  for (const bodyType of BODY_TYPES) {
+    const named = files.map((file) => ({ ...file, name: `${bodyType}-${file.name}` }));
+    floors[bodyType] = await bareChromium('bench-floor/index.html', {
+      sessionId: await server.login(),
+      files: named,
+      bodyType,
+    });
+  }
+  return floors;
+}
+
+/** The app's queue and worker in a bare Chromium; its seconds from handing over the batch to its end. */
+async function appBare(files: { name: string; size: number }[]): Promise<number> {
+  return bareChromium('bench/browser_app/index.html', {
+    sessionId: await server.login(),
+    userName: account.userName,
+    files,
   });
-  const floorPage = await context.newPage();
-  floorPage.on('pageerror', (error) => floorAnswered({ error: String(error) }));
-  await floorPage.goto(`${base}bench-floor/index.html`);
-  // Handed over in the page, not in the address: a thousand names would pass the server's header limit.
-  const job = { sessionId: await server.login(), files };
-  await floorPage.evaluate((floorJob) => (window as unknown as FloorPage).start(floorJob), job);
-  const { seconds, error } = await answer;
-  await floorPage.close();
-  if (seconds === undefined) throw new Error(`The browser floor failed: ${error}`);
-  return seconds;
 }
 
 /** Process ids of the browser's renderers (the page and its dedicated workers share one). */
@@ -230,10 +274,6 @@ async function signIn(page: Page): Promise<void> {
 }
 
 interface AppUpload {
-  /** From the pick to the "Upload finished" notice. */
-  total: number;
-  /** From the worker's first request to the notice. */
-  worker: number;
   /** From the pick to the worker's first request reaching the server. */
   setUp: number;
   memory?: { idle: MemoryFigures; peak: MemoryFigures; workersSeen: number };
@@ -254,7 +294,6 @@ async function uploadThroughApp(page: Page, files: string[], probe?: HeapProbe):
   let memory: AppUpload['memory'];
   let stopSampling: () => void = () => undefined;
   let sampled = Promise.resolve();
-  let released = 0;
   if (probe) {
     await gate.reached.promise;
     await probe.collectGarbage();
@@ -275,18 +314,13 @@ async function uploadThroughApp(page: Page, files: string[], probe?: HeapProbe):
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     })();
-    released = performance.now();
     gate.open.resolve();
   }
   await page.locator('.bkf-flash-layer').getByText('Upload finished').waitFor({ timeout: 600_000 });
-  const ended = performance.now();
   stopSampling();
   await sampled;
   await page.locator('.bkf-flash-layer').getByText('Upload finished').waitFor({ state: 'detached' });
-  const held = released > 0 ? released - firstRequestAt : 0;
   return {
-    total: (ended - started - held) / 1000,
-    worker: (ended - (released || firstRequestAt)) / 1000,
     setUp: (firstRequestAt - started) / 1000,
     memory,
   };
@@ -308,12 +342,10 @@ const probe = await HeapProbe.attach(page);
 
 // Raw uploads before and after the app's, so a change in the machine's load shows as a spread.
 const rawBefore = await rawUpload([{ path: bigPath, name: 'raw-before.bin' }]);
-const app = await uploadThroughApp(page, [bigPath], probe);
+const appBig = await appBare([{ name: 'app-big.bin', size: big.length }]);
 const rawAfter = await rawUpload([{ path: bigPath, name: 'raw-after.bin' }]);
 const rawSeconds = (rawBefore + rawAfter) / 2;
-const floorBig = await browserFloor([{ name: 'floor.bin', size: big.length }]);
-const memory = app.memory as NonNullable<AppUpload['memory']>;
-const above = (key: keyof MemoryFigures) => memory.peak[key] - memory.idle[key];
+const floorBig = await browserFloors([{ name: 'floor.bin', size: big.length }]);
 
 const smallDir = join(work, 'small');
 await mkdir(smallDir);
@@ -323,41 +355,59 @@ for (let index = 0; index < 1000; index++) {
   await writeFile(path, randomBytes(4096));
   smallFiles.push(path);
 }
-const small = await uploadThroughApp(page, smallFiles);
+const smallJob = smallFiles.map((_, index) => ({ name: `s-${index}.bin`, size: 4096 }));
+const appSmall = await appBare(smallJob.map((file) => ({ ...file, name: `app-${file.name}` })));
 const rawSmall = await rawUpload(smallFiles.map((path, index) => ({ path, name: `raw-${index}.bin` })));
-const floorSmall = await browserFloor(
-  smallFiles.map((_, index) => ({ name: `floor-${index}.bin`, size: 4096 })),
-);
+const floorSmall = await browserFloors(smallJob);
 
-/** The browser floor beside raw and the app: how much of the gap to raw is the browser's own. */
-function floorText(rawSeconds: number, floorSeconds: number, appSeconds: number): string {
-  return `browser floor ${floorSeconds.toFixed(1)} s, at ${(rawSeconds / floorSeconds).toFixed(2)} of raw; the app at ${(floorSeconds / appSeconds).toFixed(2)} of the floor`;
-}
+// Under Playwright's debugger: memory, and the time from a pick on the real screen to the first request.
+const app = await uploadThroughApp(page, [bigPath], probe);
+const small = await uploadThroughApp(page, smallFiles);
+const memory = app.memory as NonNullable<AppUpload['memory']>;
+const above = (key: keyof MemoryFigures) => memory.peak[key] - memory.idle[key];
+
+/** The body forms the app sends full chunks and small files' chunks in (see `chunkBody`). */
+const BIG_BODY = 'blob';
+const SMALL_BODY = 'arraybuffer';
+const floorsText = (floors: Record<string, number>, rawSeconds: number) =>
+  BODY_TYPES.map((type) => `${type} ${(rawSeconds / (floors[type] as number)).toFixed(2)}`).join(', ');
 
 const aims: [string, string, string, boolean][] = [
   [
-    `${BIG_MIB} MiB through the worker, share of raw throughput (aim >= 0.80)`,
-    `${(rawSeconds / app.worker).toFixed(2)}: ${app.worker.toFixed(1)} s, ${(BIG_MIB / app.worker).toFixed(1)} MiB/s`,
-    `raw ${rawSeconds.toFixed(1)} s, ${(BIG_MIB / rawSeconds).toFixed(1)} MiB/s (${rawBefore.toFixed(1)} s before, ${rawAfter.toFixed(1)} s after); ${floorText(rawSeconds, floorBig, app.worker)}`,
-    rawSeconds / app.worker >= 0.8,
+    `${BIG_MIB} MiB through the queue and worker, share of the fresh-body floor (aim >= 0.95)`,
+    `${((floorBig[BIG_BODY] as number) / appBig).toFixed(2)}: ${appBig.toFixed(1)} s, ${(BIG_MIB / appBig).toFixed(1)} MiB/s`,
+    `floor (${BIG_BODY}) ${(floorBig[BIG_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorBig, rawSeconds)}`,
+    (floorBig[BIG_BODY] as number) / appBig >= 0.95,
   ],
   [
-    'pick to first request (aim < 0.30 s)',
+    `${BIG_MIB} MiB through the queue and worker, share of raw throughput (aim >= 0.80)`,
+    `${(rawSeconds / appBig).toFixed(2)}`,
+    `raw ${rawSeconds.toFixed(1)} s, ${(BIG_MIB / rawSeconds).toFixed(1)} MiB/s (${rawBefore.toFixed(1)} s before, ${rawAfter.toFixed(1)} s after)`,
+    rawSeconds / appBig >= 0.8,
+  ],
+  [
+    '1,000 files of 4 KiB through the queue and worker, share of the fresh-body floor (aim >= 0.90)',
+    `${((floorSmall[SMALL_BODY] as number) / appSmall).toFixed(2)}: ${appSmall.toFixed(1)} s, ${(1000 / appSmall).toFixed(0)} files/s`,
+    `floor (${SMALL_BODY}) ${(floorSmall[SMALL_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorSmall, rawSmall)}; raw ${rawSmall.toFixed(1)} s`,
+    (floorSmall[SMALL_BODY] as number) / appSmall >= 0.9,
+  ],
+  [
+    '1,000 files of 4 KiB, share of raw (aim >= 0.60)',
+    `${(rawSmall / appSmall).toFixed(2)}`,
+    `raw ${(1000 / rawSmall).toFixed(0)} files/s`,
+    rawSmall / appSmall >= 0.6,
+  ],
+  [
+    'pick to first request, under the debugger (aim < 0.30 s)',
     `${app.setUp.toFixed(2)} s`,
     `1,000 small files: ${small.setUp.toFixed(2)} s`,
     app.setUp < 0.3,
   ],
   [
-    'worker heap above idle during the upload (aim < 16 MiB)',
+    'worker heap above idle during the upload, under the debugger (aim < 16 MiB)',
     `${above('worker').toFixed(1)} MiB`,
     `idle ${memory.idle.worker.toFixed(1)} MiB; page +${above('page').toFixed(1)} MiB, renderers +${above('renderer').toFixed(1)} MiB`,
     above('worker') < 16,
-  ],
-  [
-    '1,000 files of 4 KiB from the pick, share of raw (aim >= 0.60)',
-    `${(rawSmall / small.total).toFixed(2)}: ${small.total.toFixed(1)} s, ${(1000 / small.total).toFixed(0)} files/s`,
-    `raw ${rawSmall.toFixed(1)} s, ${(1000 / rawSmall).toFixed(0)} files/s; ${floorText(rawSmall, floorSmall, small.total)}`,
-    rawSmall / small.total >= 0.6,
   ],
 ];
 for (const [aim, figure, baseline, met] of aims) {
@@ -368,9 +418,11 @@ console.log(
     '',
     "Raw: the worker's requests (same endpoints, 1 MiB chunks, Base64 text bodies) sent one after another by a",
     'separate Node process, files read into memory before its clock starts. Browser floor: the same requests by',
-    "plain fetch from a bare dedicated worker of the app's Chromium (bench/browser_floor), files made in memory first.",
-    'Worker: from its first request to "Upload finished"; "pick to first request" ends when that request reaches',
-    'the server. For the big file it is then held until idle memory was taken; the hold is not counted.',
+    'plain fetch from a bare dedicated worker (bench/browser_floor), Base64 made first, a fresh body per chunk.',
+    'Queue and worker: the app (bench/browser_app) from handing over the batch (its picked files kept in the',
+    "queue's storage first) to the end of uploading. Floors and app run in a Chromium with no debugger attached.",
+    'Under the debugger: "pick to first request" ends when that request reaches the server; for the big file it',
+    'is then held until idle memory was taken.',
     `Memory: idle taken at that hold after a forced GC; peaks sampled every 100 ms until the notice. Heaps are`,
     `CDP Runtime.getHeapUsage (used + array-buffer stores) of the page and of the upload worker (${memory.workersSeen} seen);`,
     'renderer is VmRSS of the renderer processes (page and worker share one). Chromium runs with a profile on disk.',
@@ -379,4 +431,5 @@ console.log(
 
 await context.close();
 await server.close();
-await rm(work, { recursive: true, force: true });
+// Chromium's helper processes may still be writing their profiles for a moment after it exits.
+await rm(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });

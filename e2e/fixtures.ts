@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../server/src/config.ts';
-import { startTestServer } from '../test/support/test_server.ts';
+import { type ReceivedRequest, startTestServer } from '../test/support/test_server.ts';
 import { SecretWatch } from './secret_watch.ts';
 
 export interface TestServer {
@@ -13,6 +13,8 @@ export interface TestServer {
   app: FastifyInstance;
   /** The server's log lines so far. */
   logs: string[];
+  /** Every request the server received so far. */
+  requests: ReceivedRequest[];
   /** The demo account's user name and password. */
   account: { userName: string; password: string };
 }
@@ -45,8 +47,8 @@ export const test = base.extend<Fixtures>({
       onLog: (line) => secretWatch.lines.push(`[server] ${line}`),
       beforeListen: (app, config) => secretWatch.watchServer(app, config),
     });
-    const { url, config, dataDir, app, log, account } = server;
-    await use({ url, config, dataDir, app, logs: log, account });
+    const { url, config, dataDir, app, log, account, requests } = server;
+    await use({ url, config, dataDir, app, logs: log, account, requests });
     await server.close();
   },
 

@@ -7,3 +7,9 @@ export function configured(change: (config: ServerConfig) => void) {
     configure: async ({}, use: (value: (config: ServerConfig) => void) => Promise<void>) => use(change),
   };
 }
+
+/** A server that abandons an unfinished upload after 2 quiet seconds, and looks for such uploads often. */
+export const abandonedAfterTwoSeconds = configured((config) => {
+  config.upload.abandonAfterSeconds = 2;
+  config.upload.sweepIntervalSeconds = 0.25;
+});

@@ -7,6 +7,7 @@ import { UPLOAD_LIMIT_MB } from '../server/src/scenarios.ts';
 import { drawnImage } from '../server/src/seed.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { enterUserAndServer, expectFlash, expectHome, openLogin, signIn } from './login_steps.ts';
+import { abandonedAfterTwoSeconds } from './server_setup.ts';
 import { openDocuments, serverFile, storedInDownloads, takePhoto, uploadImages } from './upload_steps.ts';
 
 const MIB = 1048576;
@@ -58,6 +59,21 @@ async function localDigests(): Promise<Record<string, string>> {
   };
   await visit(await navigator.storage.getDirectory(), '');
   return digests;
+}
+
+/** How many picked files the upload queue keeps for a restart. */
+async function keptSources(): Promise<number> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('bkf-upload-queue');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const count = await new Promise<number>((resolve) => {
+    const request = database.transaction('sources').objectStore('sources').count();
+    request.onsuccess = () => resolve(request.result);
+  });
+  database.close();
+  return count;
 }
 
 test.describe('uploads', () => {
@@ -123,35 +139,29 @@ test.describe('uploads', () => {
   });
 
   test.describe('with unfinished uploads abandoned after 2 seconds', () => {
-    test.use({
-      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter
-      configure: async ({}, use) =>
-        use((config) => {
-          config.upload.abandonAfterSeconds = 2;
-          config.upload.sweepIntervalSeconds = 0.25;
-        }),
-    });
+    test.use(abandonedAfterTwoSeconds);
 
-    test('a reload mid-upload loses the batch but leaves no partial file and the local files intact', async ({
+    test('a reload mid-upload goes on with the batch, leaves no partial file and no copy of the picked file', async ({
       page,
       server,
     }) => {
       await signIn(page, server);
       await openDocuments(page);
-      const before = await rawDocuments(server);
       const big = binary('big.png', 6 * MIB);
       server.config.faults.push({ endpoint: 'WriteFileMobile', action: { kind: 'delay', ms: 400 } });
       await uploadImages(page, [big]);
       await expect.poll(() => assembledBytes(server), { intervals: [50] }).toBeGreaterThanOrEqual(MIB);
       await page.reload();
       await expectHome(page);
-      // The session lives on: only the upload's idle time ends it, and then nothing of it is left.
-      await expect.poll(() => rawDocuments(server), { timeout: 15_000 }).toEqual(before);
-      expect(server.logs).toContainEqual(
-        expect.stringMatching(/^upload abandoned \(idle\): dav\/Documents\/big\.png$/),
-      );
-      // The picked file was read where it lies: app storage holds no copy of it, nor a begun failed-file copy.
+      await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
+      expect((await serverFile(server, 'big.png')).equals(big.buffer)).toBe(true);
+      await expect
+        .poll(async () => (await rawDocuments(server)).filter((name) => name.startsWith('.')))
+        .toEqual([]);
+      // The picked file was read where it lies and, for the restart, from the queue's own storage: app files
+      // hold no copy of it, nor a begun failed-file copy, and the queue let go of it once the batch ended.
       expect(await page.evaluate(localDigests)).toEqual({});
+      expect(await page.evaluate(keptSources)).toEqual(0);
       await page.locator('ion-tab-bar').getByText('Downloads').click();
       await expect(page.getByText(NO_FILES)).toBeVisible();
     });

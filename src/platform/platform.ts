@@ -13,6 +13,8 @@ import type { ImageCodecPort } from './image_codec.ts';
 import type { KeyValueStorePort } from './key_value_store.ts';
 import type { ScreenPort } from './screen.ts';
 import type { SharePort } from './share.ts';
+import type { UploadKeepAlivePort } from './upload_keep_alive.ts';
+import type { UploadQueueStorePort } from './upload_queue_store.ts';
 import type { VideoCapturePort } from './video_capture.ts';
 import type { WebViewPort } from './web_view.ts';
 import type { WorkersPort } from './workers.ts';
@@ -43,6 +45,10 @@ export interface Platform {
   imageCodec: ImageCodecPort;
   filePicker: FilePickerPort;
   videoCapture: VideoCapturePort;
+  /** Where the upload queue is written down. */
+  uploadQueueStore: UploadQueueStorePort;
+  /** Keeps a running upload batch alive, and lets one app instance run the queue. */
+  uploadKeepAlive: UploadKeepAlivePort;
   /** The iOS app group's shared preferences; fails elsewhere. */
   appGroup: AppGroupPort;
 }

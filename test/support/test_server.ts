@@ -16,6 +16,8 @@ export interface ReceivedRequest {
   /** The address exactly as it reached the server, encoding untouched. */
   rawUrl: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The status of the answer once it went out; none for a request the client gave up mid-way. */
+  status?: number;
 }
 
 export interface TestServer {
@@ -75,10 +77,21 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   const requests: ReceivedRequest[] = [];
   // On arrival, before any hook: requests answered early by a fault rule are recorded too.
-  app.server.on('request', (request) => {
+  app.server.on('request', (request, response) => {
     const rawUrl = request.url ?? '';
     const [path = '', query = ''] = rawUrl.split('?');
-    requests.push({ method: request.method ?? '', path, query, rawUrl, headers: { ...request.headers } });
+    const received: ReceivedRequest = {
+      method: request.method ?? '',
+      path,
+      query,
+      rawUrl,
+      headers: { ...request.headers },
+    };
+    requests.push(received);
+    // "finish": the whole answer was handed to the network; a client gone mid-way gets none.
+    response.on('finish', () => {
+      received.status = response.statusCode;
+    });
   });
   options.beforeListen?.(app, config);
   const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;

@@ -18,11 +18,16 @@ export class PathHelper {
    * kept, so that the name can never lead a write outside the directory nor fail on the file system.
    */
   static safeChild(directory: string, name: string): string {
+    return `${directory}/${PathHelper.safeName(name)}`;
+  }
+
+  /** A name that stays one entry of its directory, whatever it came with. */
+  static safeName(name: string): string {
     const safe = name
       // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is replaced
       .replace(/[/\\\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '_')
       .replace(/^\.+$/, '_');
-    return `${directory}/${shortened(safe === '' ? '_' : safe)}`;
+    return shortened(safe === '' ? '_' : safe);
   }
 }
 

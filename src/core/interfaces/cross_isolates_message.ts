@@ -1,5 +1,6 @@
 import type { SendPort } from '../../platform/workers.ts';
 import type { FileTransferData } from '../models/files/file_transfer.ts';
+import type { UploadProgress } from '../upload_queue/upload_progress.ts';
 
 /** A request from the app side to a worker: where to report, and what to do. */
 export interface CrossIsolatesMessage<T> {
@@ -13,6 +14,8 @@ export interface CrossIsolatesResponse<T> {
   message: T;
   isFinished: boolean;
   failedFiles: FileTransferData[];
+  /** What became of one file of an upload batch; absent in the other reports. */
+  progress?: UploadProgress;
 }
 
 /** The first and only message a worker sends on its start-up port: where requests go. */
@@ -27,4 +30,11 @@ export interface UploadFilesIsolateRequest {
   userAgent: string;
   cookies: string;
   files: FileTransferData[];
+  /** Each file's place in its queued batch, which the worker's progress reports name; by default its index here. */
+  places?: number[];
+}
+
+/** Sent to the upload worker's request port: every batch stops after its chunk in flight and reports its files paused. */
+export interface UploadPauseRequest {
+  pause: true;
 }

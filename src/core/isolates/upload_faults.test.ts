@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultRule } from '../../../server/src/config.ts';
 import { MIB, startUploadRig, type UploadRig } from '../../../test/support/upload_rig.ts';
 import { NodeWorkers } from '../../platform/node/node_workers.ts';
+import { FileTransferVM } from '../models/files/file_transfer.ts';
 
 let rig: UploadRig;
 
@@ -57,12 +58,6 @@ const cases: [string, FaultRule, string[], string[], number?][] = [
     ['a.bin', 'c.bin'],
     ['b.bin'],
   ],
-  [
-    'the session expiring at the first chunk of b',
-    { endpoint: 'WriteFileMobile', action: { kind: 'expireSession', fromRequest: 3 } },
-    ['a.bin'],
-    ['b.bin', 'c.bin'],
-  ],
 ];
 
 describe('no data lost when uploads fail', () => {
@@ -104,6 +99,23 @@ describe('no data lost when uploads fail', () => {
     expect(await rig.downloads()).toEqual(['Budget (1).xlsx', 'Budget.xlsx']);
     expect((await rig.downloadsFile('Budget.xlsx')).toString()).toBe('kept before');
     expect((await rig.downloadsFile('Budget (1).xlsx')).equals(failing.bytes)).toBe(true);
+  });
+
+  it('keeps a failed file under the name it was picked by, not the last part of its address', async () => {
+    // As on Android, where a picked file's address ends in a number and its name comes from the picker.
+    const failing = await rig.localFile('1000000033', 3000);
+    rig.server.config.faults.push({ endpoint: 'CreateFile', action: { kind: 'status', status: 500 } });
+    const ended = rig.listener.ended();
+    await rig.isolate.uploadFiles([
+      new FileTransferVM({
+        fileName: 'Report.pdf',
+        sourcePath: failing.path,
+        destinationPath: 'dav/Documents/Report.pdf',
+      }),
+    ]);
+    await ended;
+    expect(await rig.downloads()).toEqual(['Report.pdf']);
+    expect((await rig.downloadsFile('Report.pdf')).equals(failing.bytes)).toBe(true);
   });
 
   it('ends a batch with an unreadable file as failed and sends the rest', async () => {

@@ -57,7 +57,9 @@ describe.each(WORKER_MODES)('transfers through the worker, %s', (_mode, bridged)
     expect(await rig.serverNames()).toEqual(['Report (1).pdf', 'Report.pdf']);
     expect((await rig.serverFile('Report.pdf'))?.equals(first.bytes)).toBe(true);
     expect((await rig.serverFile('Report (1).pdf'))?.equals(second.bytes)).toBe(true);
-    expect(flashes()).toEqual([uploaded]);
+    expect(flashes()).toEqual([
+      ['Upload finished', 'Files uploaded successfully. Report.pdf went up as Report (1).pdf.'],
+    ]);
   });
 
   it('sends a second batch of the same name, sent while the first still runs, under a free name', async () => {
@@ -69,7 +71,10 @@ describe.each(WORKER_MODES)('transfers through the worker, %s', (_mode, bridged)
     await ended;
     expect((await rig.serverFile('Report.pdf'))?.equals(first.bytes)).toBe(true);
     expect((await rig.serverFile('Report (1).pdf'))?.equals(second.bytes)).toBe(true);
-    expect(flashes()).toEqual([uploaded, uploaded]);
+    expect(flashes()).toEqual([
+      uploaded,
+      ['Upload finished', 'Files uploaded successfully. Report.pdf went up as Report (1).pdf.'],
+    ]);
 
     // Once the first batch has ended, the name is free again: a later upload replaces the server file.
     const third = picked('Report.pdf', 100);

@@ -1,5 +1,9 @@
 import type { SendPort } from '../../platform/workers.ts';
-import { InternalServerException } from '../exceptions/app_exceptions.ts';
+import {
+  GeneralException,
+  InternalServerException,
+  UnauthorizedException,
+} from '../exceptions/app_exceptions.ts';
 import { base64Length, encodeBase64Into } from '../helpers/base64.ts';
 import { DocumentationHelper } from '../helpers/documentation_helper.ts';
 import { resizeDocumentImage } from '../helpers/resize_helper.ts';
@@ -7,9 +11,11 @@ import type {
   CrossIsolatesMessage,
   CrossIsolatesResponse,
   UploadFilesIsolateRequest,
+  UploadPauseRequest,
 } from '../interfaces/cross_isolates_message.ts';
 import type { FileTransferData } from '../models/files/file_transfer.ts';
 import { type ChunkBody, chunkBody, UploadService } from '../services/upload_service.ts';
+import type { FailureReason, UploadProgress } from '../upload_queue/upload_progress.ts';
 import type { WorkerEnvironment } from './worker_environment.ts';
 
 export const CHUNK_SIZE = 1048576;
@@ -26,17 +32,61 @@ export class FileRefusedException extends Error {
   }
 }
 
+/** The local file could not be read (any more): the picked file is gone or was changed. */
+export class SourceUnreadableException extends Error {
+  constructor(cause: unknown) {
+    super(`The file can no longer be read: ${String(cause)}`, { cause });
+    this.name = 'SourceUnreadableException';
+  }
+}
+
+/** The batch was asked to pause: the file stopped between two chunks and goes on later. */
+class UploadPausedException extends Error {
+  constructor() {
+    super('Paused');
+    this.name = 'UploadPausedException';
+  }
+}
+
+/** What happens to one file while it is sent, for the owner's queue. */
+export interface FileEvents {
+  opened(replaced: boolean, length: number): void;
+  acknowledged(bytes: number, length: number): void;
+  /** Whether the batch is to stop before its next chunk. */
+  pausing(): boolean;
+}
+
+/** The reason a user reads for a failure of one file. */
+export function failureReason(error: unknown): FailureReason {
+  if (error instanceof UnauthorizedException) return 'session ended';
+  if (error instanceof SourceUnreadableException) return 'file no longer readable';
+  // A failure without an answer of the server (no network, a time-out, a dropped connection).
+  if (error instanceof GeneralException) return 'no connection';
+  return 'refused by the server';
+}
+
 /** The upload worker's entry: hands its request port to the app side and works on every batch sent there. */
 export function mainCallback(appPort: SendPort, env: WorkerEnvironment): void {
   const requests = env.openReceivePort();
+  let pausing = false;
   requests.listen((data) => {
+    if ((data as UploadPauseRequest).pause === true) {
+      pausing = true;
+      return;
+    }
+    pausing = false;
     const request = data as CrossIsolatesMessage<UploadFilesIsolateRequest>;
-    void uploadBatch(request.message, request.sender, env);
+    void uploadBatch(request.message, request.sender, env, () => pausing);
   });
   appPort.send({ sendPort: requests.sendPort });
 }
 
-async function uploadBatch(request: UploadFilesIsolateRequest, sender: SendPort, env: WorkerEnvironment) {
+async function uploadBatch(
+  request: UploadFilesIsolateRequest,
+  sender: SendPort,
+  env: WorkerEnvironment,
+  pausing: () => boolean,
+) {
   const report = (fields: Partial<Report>) =>
     sender.send({
       isError: false,
@@ -45,6 +95,7 @@ async function uploadBatch(request: UploadFilesIsolateRequest, sender: SendPort,
       failedFiles: [],
       ...fields,
     } satisfies Report);
+  const progress = (update: UploadProgress) => report({ message: '', progress: update });
   try {
     const service = new UploadService(
       request.serverUrl,
@@ -56,11 +107,35 @@ async function uploadBatch(request: UploadFilesIsolateRequest, sender: SendPort,
     );
     if (request.files.length === 0) console.log('[Isolate] - No files to upload');
     const failed: FileTransferData[] = [];
-    for (const transfer of request.files) {
+    const placeOf = (index: number) => request.places?.[index] ?? index;
+    for (const [index, transfer] of request.files.entries()) {
+      const place = placeOf(index);
+      if (pausing()) {
+        progress({ place, kind: 'paused' });
+        continue;
+      }
       try {
-        await uploadFile(transfer, service, env, (message) => report({ message }));
+        await uploadFile(transfer, service, env, (message) => report({ message }), {
+          opened: (replaced, length) => progress({ place, kind: 'opened', replaced, length }),
+          acknowledged: (bytes, length) => progress({ place, kind: 'acknowledged', bytes, length }),
+          pausing,
+        });
+        progress({ place, kind: 'done' });
       } catch (error) {
+        if (error instanceof UploadPausedException) {
+          progress({ place, kind: 'paused' });
+          continue;
+        }
+        const reason = failureReason(error);
         console.log(`[Isolate error] - ${transfer.fileName}: ${String(error)}`);
+        // Every later request would fail the same way: the batch waits for a new sign-in instead.
+        if (reason === 'session ended') {
+          for (const later of request.files.slice(index).keys()) {
+            progress({ place: placeOf(index + later), kind: 'paused', reason });
+          }
+          break;
+        }
+        progress({ place, kind: 'failed', reason, detail: failureText(error) });
         failed.push(transfer);
       }
     }
@@ -83,6 +158,7 @@ export async function uploadFile(
   service: UploadService,
   env: WorkerEnvironment,
   onChunkWritten: (message: string) => void,
+  events: FileEvents = { opened: () => undefined, acknowledged: () => undefined, pausing: () => false },
 ): Promise<void> {
   console.log(`[Isolate] - ${transfer.fileName}`);
   let created = false;
@@ -90,9 +166,33 @@ export async function uploadFile(
   try {
     if (!transfer.sourcePath) throw new Error('The source path is missing');
     if (!transfer.destinationPath) throw new Error('The destination path is missing');
-    if (transfer.size === 'Small' || transfer.size === 'Medium') await reduceImage(transfer, env);
+    const reduces = transfer.size === 'Small' || transfer.size === 'Medium';
+    // A reduced image is made anew, so only a file sent as it is can go on where its upload stopped.
+    if (transfer.resume && !reduces) {
+      const { length } = transfer.resume;
+      const at = await serverOffset(service, transfer, length);
+      if (at !== undefined) {
+        created = true;
+        // The empty chunk at the end is the one that confirms a whole file.
+        if (at === length) return;
+        if ((await sourceSize(transfer, env)) === length) {
+          source = await openSource(transfer, env, at);
+          const readBody = chunkBodies(source);
+          await sendChunks(transfer, at / CHUNK_SIZE, length, await readBody(), readBody, service, {
+            onChunkWritten,
+            events,
+          });
+          console.log('End of file reached');
+          return;
+        }
+        // The local file changed since its upload began: what the server holds is not its start.
+        await service.deleteFile(transfer.destinationPath);
+        created = false;
+      }
+    }
+    if (reduces) await reduceImage(transfer, env);
     // Open the source first: a local file that is gone must not cost the server its copy.
-    source = await openSource(transfer, env);
+    source = await openSource(transfer, env, 0);
     const readBody = chunkBodies(source);
     // Read while the server is asked about the file; a first chunk that cannot be read fails before anything
     // on the server is removed or created.
@@ -109,9 +209,12 @@ export async function uploadFile(
       console.log(`[Isolate file not created] - ${transfer.fileName}`);
       throw new FileRefusedException(`The server did not create ${transfer.fileName}`);
     }
-    await sendChunks(transfer, source.size, first, readBody, service, onChunkWritten);
+    events.opened(info?.exists === true, source.size);
+    await sendChunks(transfer, 0, source.size, first, readBody, service, { onChunkWritten, events });
     console.log('End of file reached');
   } catch (error) {
+    // A paused upload stays open on the server, to go on from its last chunk.
+    if (error instanceof UploadPausedException) throw error;
     console.log(`[Isolate error file] - ${transfer.fileName}`);
     if (created) await service.deleteFile(transfer.destinationPath);
     throw error;
@@ -120,20 +223,75 @@ export async function uploadFile(
   }
 }
 
+/**
+ * Where the server's open upload of the file ends, asked with empty chunks: the server takes an empty chunk
+ * only where the upload ends now. The owner writes each acknowledgement down after the worker moved on, so
+ * the server may hold up to two chunks more than the queue says. Nothing when the server holds no such upload
+ * (another session, or abandoned): the file then starts again.
+ */
+async function serverOffset(
+  service: UploadService,
+  transfer: FileTransferData,
+  size: number,
+): Promise<number | undefined> {
+  const acknowledged = transfer.resume?.acknowledged ?? 0;
+  const candidates = [0, 1, 2].map((later) => Math.min(acknowledged + later * CHUNK_SIZE, size));
+  for (const offset of new Set(candidates)) {
+    try {
+      if (await service.writeFile(transfer.destinationPath, offset, size, '', transfer.lastModified))
+        return offset;
+    } catch (error) {
+      if (!(error instanceof InternalServerException)) throw error;
+    }
+  }
+  return undefined;
+}
+
+async function sourceSize(transfer: FileTransferData, env: WorkerEnvironment): Promise<number> {
+  return transfer.source ? transfer.source.size : pathSize(transfer.sourcePath, env);
+}
+
+async function pathSize(path: string, env: WorkerEnvironment): Promise<number> {
+  try {
+    return (await env.fileSystem.stat({ path })).size;
+  } catch (error) {
+    throw new SourceUnreadableException(error);
+  }
+}
+
 /** Where a transfer's bytes come from, read front to back: the picked file itself, or the local file at its path. */
 interface LocalSource {
+  /** The whole file's size. */
   size: number;
   /** The next bytes, up to one chunk (fewer only at the end); valid until the next call. */
   readNext(): Promise<Uint8Array>;
   close(): void;
 }
 
-async function openSource(transfer: FileTransferData, env: WorkerEnvironment): Promise<LocalSource> {
-  if (transfer.source) return blobSource(transfer.source);
-  const path = transfer.sourcePath;
-  let offset = 0;
+/** The transfer's bytes from `start` on; a source that cannot be read fails as no longer readable. */
+async function openSource(
+  transfer: FileTransferData,
+  env: WorkerEnvironment,
+  start: number,
+): Promise<LocalSource> {
+  const source = transfer.source
+    ? blobSource(transfer.source, start)
+    : await pathSource(transfer.sourcePath, env, start);
   return {
-    size: (await env.fileSystem.stat({ path })).size,
+    size: source.size,
+    readNext: () =>
+      source.readNext().catch((error: unknown) => {
+        throw new SourceUnreadableException(error);
+      }),
+    close: () => source.close(),
+  };
+}
+
+async function pathSource(path: string, env: WorkerEnvironment, start: number): Promise<LocalSource> {
+  let offset = start;
+  const size = await pathSize(path, env);
+  return {
+    size,
     readNext: async () => {
       const { data } = await env.fileSystem.readChunk({ path, offset, length: CHUNK_SIZE });
       offset += data.length;
@@ -147,7 +305,8 @@ async function openSource(transfer: FileTransferData, env: WorkerEnvironment): P
  * A picked file read as one stream, front to back, into one kept buffer: reading it slice by slice costs
  * several times as much per MiB, and a fresh buffer per slice makes the heap grow until it is collected.
  */
-function blobSource(blob: Blob): LocalSource {
+function blobSource(whole: Blob, start: number): LocalSource {
+  const blob = start > 0 ? whole.slice(start) : whole;
   let buffer = new ArrayBuffer(Math.min(CHUNK_SIZE, blob.size));
   const stream = blob.stream();
   let byob: ReadableStreamBYOBReader | undefined;
@@ -177,7 +336,7 @@ function blobSource(blob: Blob): LocalSource {
     return taken;
   };
   return {
-    size: blob.size,
+    size: whole.size,
     readNext: async () => {
       let filled = 0;
       while (filled < buffer.byteLength) {
@@ -224,19 +383,20 @@ function chunkBodies(source: LocalSource): () => Promise<ChunkBodyRead> {
 }
 
 /**
- * Sends the chunks one after another, from the first one already read, while the next one is read and made
- * into its body, so that a request starts as soon as the one before it is answered.
+ * Sends the chunks one after another, from chunk `firstIndex` already read, while the next one is read and
+ * made into its body, so that a request starts as soon as the one before it is answered.
  */
 async function sendChunks(
   transfer: FileTransferData,
+  firstIndex: number,
   totalLength: number,
   first: ChunkBodyRead,
   readBody: () => Promise<ChunkBodyRead>,
   service: UploadService,
-  onChunkWritten: (message: string) => void,
+  listeners: { onChunkWritten: (message: string) => void; events: FileEvents },
 ): Promise<void> {
   let next = Promise.resolve(first);
-  for (let index = 0; ; index++) {
+  for (let index = firstIndex; ; index++) {
     const { length, body } = await next;
     const isLast = length < CHUNK_SIZE;
     if (!isLast) {
@@ -251,7 +411,9 @@ async function sendChunks(
       transfer.lastModified,
     );
     if (!written) throw new FileRefusedException(`The server refused chunk ${index} of ${transfer.fileName}`);
-    onChunkWritten(`OK - ${transfer.fileName}`);
+    listeners.onChunkWritten(`OK - ${transfer.fileName}`);
+    listeners.events.acknowledged(index * CHUNK_SIZE + length, totalLength);
     if (isLast) return;
+    if (listeners.events.pausing()) throw new UploadPausedException();
   }
 }

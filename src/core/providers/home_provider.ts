@@ -12,7 +12,7 @@ export class HomeProvider extends BaseProvider {
     this.uploadWorker = uploadWorker;
     // Redraw when a worker starts or stops, whichever screen started the upload.
     this._stopFollowing = uploadWorker.subscribe(() => this.notify());
-    uploadWorker.removeLeftoverCopiesOnce();
+    uploadWorker.resumeQueue();
   }
 
   get isUploading(): boolean {

@@ -2,20 +2,21 @@ import { FormatException, isJsonObject } from '../helpers/json_fields.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { readAnswer, type WorkerApiClient, WorkerService } from './base/worker_client.ts';
 
-/** Bodies up to this size go as text: below it, a Blob's trip through the browser's blob store costs more than it saves. */
-const TEXT_BODY_LIMIT = 65536;
-const ascii = new TextDecoder();
+/** Bodies up to this size go as a buffer; above it, a buffer per chunk would fill the worker's heap. */
+const BUFFER_BODY_LIMIT = 65536;
 
-/** A chunk's body, a copy of its Base64 text: what `writeFile` sends. */
-export type ChunkBody = string | Blob;
+/** A chunk's body, a copy of its Base64 text as ASCII bytes (or text for an empty one): what `writeFile` sends. */
+export type ChunkBody = ArrayBuffer | Blob | string;
 
 /**
  * The body for a chunk's Base64 text (as ASCII bytes), copied so that the bytes can be reused at once.
- * Chromium sends a big body fastest as a Blob (the typed array itself took twice as long, text longer still),
- * and a small one fastest as text.
+ * Measured in a Chromium with no debugger attached (bench/upload.bench.ts prints the floor for each form),
+ * a fresh buffer is fastest for small bodies and text the slowest at every size; a full chunk goes as a
+ * Blob, which Chromium keeps out of the worker's heap: as buffers, 256 MiB raised the worker's heap by
+ * 38 MiB and its renderer's memory by 275 MiB, against 3 and 18 as Blobs, at a few percent of speed.
  */
 export function chunkBody(content: Uint8Array<ArrayBuffer>): ChunkBody {
-  return content.length <= TEXT_BODY_LIMIT ? ascii.decode(content) : new Blob([content]);
+  return content.length <= BUFFER_BODY_LIMIT ? content.slice().buffer : new Blob([content]);
 }
 
 /** Creates, writes, deletes and describes server files; used inside the upload worker. */

@@ -27,6 +27,8 @@ export class MyAppState {
   start(): { initialRoute: InitialRoute; stop: () => void } {
     void this._getUserAgent();
     void this._getDeviceInfo();
+    // An app that starts is in front: what an earlier run recorded last (often "paused") no longer holds.
+    this.didChangeAppLifecycleState('resumed');
     const stop = platform().lifecycle.addListener((state) => this.didChangeAppLifecycleState(state));
     return { initialRoute: this._calculateInitialRoute(), stop };
   }

@@ -4,9 +4,11 @@ import type { Platform } from '../platform.ts';
 import type { ScreenOrientation } from '../screen.ts';
 import { JimpImageCodec } from './jimp_image_codec.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
+import { MemoryUploadQueueStore } from './memory_upload_queue_store.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 import { NodeWorkers } from './node_workers.ts';
 import { type AppsRecord, createRecordingApps } from './recording_apps.ts';
+import { SerialKeepAlive } from './serial_keep_alive.ts';
 import { unavailableFilePicker, unavailableVideoCapture } from './unavailable_capture.ts';
 import { unavailableWebView } from './unavailable_web_view.ts';
 
@@ -24,6 +26,8 @@ export interface NodePlatform extends Platform {
   secureStorage: MemoryKeyValueStore;
   /** The app group's shared preferences, as an iOS device would hold them. */
   appGroup: MemoryKeyValueStore;
+  uploadQueueStore: MemoryUploadQueueStore;
+  uploadKeepAlive: SerialKeepAlive;
   recorder: NodeRecorder;
   /** Files opened, shared and e-mailed, addresses launched and store pages opened. */
   apps: AppsRecord;
@@ -86,6 +90,8 @@ export function createNodePlatform(options: {
     filePicker: unavailableFilePicker,
     videoCapture: unavailableVideoCapture,
     appGroup: new MemoryKeyValueStore(),
+    uploadQueueStore: new MemoryUploadQueueStore(),
+    uploadKeepAlive: new SerialKeepAlive(),
     recorder,
     apps,
   };

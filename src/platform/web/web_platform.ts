@@ -8,6 +8,7 @@ import type { FileSystemPort } from '../file_system.ts';
 import type { Platform } from '../platform.ts';
 import { UnavailableError } from '../unavailable.ts';
 import { BrowserWebView } from './browser_web_view.ts';
+import { IndexedDbUploadQueueStore } from './indexed_db_upload_queue_store.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { PreferencesStore } from './preferences_store.ts';
 import { SecureStore } from './secure_store.ts';
@@ -18,6 +19,7 @@ import { WebFileOpener } from './web_file_opener.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebImageCodec } from './web_image_codec.ts';
 import { WebLifecycle } from './web_lifecycle.ts';
+import { WebLocksKeepAlive } from './web_locks_keep_alive.ts';
 import { WebScreen } from './web_screen.ts';
 import { WebShare } from './web_share.ts';
 import { WebVideoCapture } from './web_video_capture.ts';
@@ -76,6 +78,8 @@ export function createWebPlatform(options: { native?: NativeServices } = {}): Pl
     imageCodec: new WebImageCodec(),
     filePicker: new WebFilePicker(fileSystem),
     videoCapture: new WebVideoCapture(fileSystem),
+    uploadQueueStore: new IndexedDbUploadQueueStore(),
+    uploadKeepAlive: new WebLocksKeepAlive(),
     appGroup: noAppGroup,
   };
 }

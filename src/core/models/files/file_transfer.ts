@@ -15,6 +15,8 @@ export interface FileTransferData {
   destinationPath: string;
   lastModified?: Date;
   size?: UploadSize;
+  /** An upload of this file opened earlier: it goes on from there if the server still holds it. */
+  resume?: { acknowledged: number; length: number };
 }
 
 /** One queued upload. */

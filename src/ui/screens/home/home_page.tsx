@@ -6,8 +6,10 @@ import { HomeProvider } from '../../../core/providers/home_provider.ts';
 import { platform } from '../../../platform/platform.ts';
 import { BaseView } from '../../components/base_view.tsx';
 import { FaIcon } from '../../components/fa_icon.tsx';
+import { useOverlays } from '../files/components/use_overlays.tsx';
 import { ProgressBar } from './components/progress_bar.tsx';
 import { type HomeTab, homeTabs } from './home_tabs.ts';
+import { UploadQueueSheet } from './sheets/upload_queue_sheet.tsx';
 
 /** The signed-in user's screen: Files, Settings and Downloads tabs, each with its own stack, and the upload bar. */
 export function HomePage() {
@@ -18,6 +20,9 @@ function HomeTabsView({ model }: { model: HomeProvider }) {
   const [downloadsTaps, tapDownloads] = useReducer((count: number) => count + 1, 0);
   // Both counts only grow, so their sum changes at every redraw that either causes.
   const revision = model.version + downloadsTaps;
+  const [overlay, overlays] = useOverlays();
+  const openQueue = () =>
+    void overlays.sheet((close) => <UploadQueueSheet queue={model.uploadWorker.queue} close={close} />);
 
   useEffect(() => {
     void platform().screen.setPreferredOrientations({
@@ -26,28 +31,31 @@ function HomeTabsView({ model }: { model: HomeProvider }) {
   });
 
   return (
-    <IonTabs>
-      <IonRouterOutlet>
-        {homeTabs.map((tab) => (
-          <Route key={tab.tab} path={tab.tab} element={<TabScreen tab={tab} revision={revision} />} />
-        ))}
-        <Route index element={<Navigate to={homeTabs[0]?.tab ?? ''} replace />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="bkf-home-tab-bar">
-        {homeTabs.map((tab) => (
-          <IonTabButton
-            key={tab.tab}
-            tab={tab.tab}
-            href={`/home/${tab.tab}`}
-            onClick={tab.tab === 'downloads' ? tapDownloads : undefined}
-          >
-            <FaIcon glyph={tab.glyph} size={20} />
-            <IonLabel>{tab.title}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-      <ProgressBar visible={model.isUploading} />
-    </IonTabs>
+    <>
+      {overlay}
+      <IonTabs>
+        <IonRouterOutlet>
+          {homeTabs.map((tab) => (
+            <Route key={tab.tab} path={tab.tab} element={<TabScreen tab={tab} revision={revision} />} />
+          ))}
+          <Route index element={<Navigate to={homeTabs[0]?.tab ?? ''} replace />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom" className="bkf-home-tab-bar">
+          {homeTabs.map((tab) => (
+            <IonTabButton
+              key={tab.tab}
+              tab={tab.tab}
+              href={`/home/${tab.tab}`}
+              onClick={tab.tab === 'downloads' ? tapDownloads : undefined}
+            >
+              <FaIcon glyph={tab.glyph} size={20} />
+              <IonLabel>{tab.title}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+        <ProgressBar visible={model.isUploading} onOpen={openQueue} />
+      </IonTabs>
+    </>
   );
 }
 

@@ -1,0 +1,159 @@
+import type { StoredUploadFile, UploadQueueStorePort } from '../../platform/upload_queue_store.ts';
+import { isJsonObject } from '../helpers/json_fields.ts';
+import type { QueuedBatch, QueuedFile } from './queued_batch.ts';
+
+const fileId = (batch: QueuedBatch, file: QueuedFile) => `${batch.id}/${file.place}`;
+
+/**
+ * The upload queue as the app knows it, written down as it changes: every batch and file before its first
+ * request, and each file again whenever the server acknowledged more of it. Writes are made one after
+ * another; changes made while one is written go together in the next.
+ */
+export class UploadQueue {
+  private readonly _store: () => UploadQueueStorePort;
+  private _batches: QueuedBatch[] = [];
+  /** Picked files' bytes handed over in this run, so they need not be read back from storage. */
+  private readonly _sources = new Map<string, Blob>();
+  private readonly _dirtyBatches = new Set<QueuedBatch>();
+  private readonly _dirtyFiles = new Map<QueuedFile, QueuedBatch>();
+  private _written: Promise<void> = Promise.resolve();
+  private _nextWrite: Promise<void> | undefined;
+  private readonly _listeners = new Set<() => void>();
+  /** Bumped by every change: what a screen that shows the queue redraws on. */
+  version = 0;
+
+  constructor(store: () => UploadQueueStorePort) {
+    this._store = store;
+  }
+
+  /** The batches kept, oldest first: those not ended, and the last one that ended. */
+  get batches(): readonly QueuedBatch[] {
+    return this._batches;
+  }
+
+  /** Hears every change of a batch or file; returns the unsubscribe function. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Reads the queue from storage, in place of what is in memory (another tab may have changed it). */
+  async reload(): Promise<void> {
+    await this._written;
+    const { batches, files } = await this._store().load();
+    const filesOf = new Map<string, QueuedFile[]>();
+    for (const stored of files) {
+      const file = parseFile(stored);
+      if (file) filesOf.set(stored.batchId, [...(filesOf.get(stored.batchId) ?? []), file]);
+    }
+    this._batches = batches
+      .map((stored): QueuedBatch | undefined => {
+        const fields: unknown = JSON.parse(stored.json);
+        if (!isJsonObject(fields)) return undefined;
+        const batchFiles = (filesOf.get(stored.id) ?? []).sort((a, b) => a.place - b.place);
+        return { ...(fields as Omit<QueuedBatch, 'files'>), id: stored.id, files: batchFiles };
+      })
+      .filter((batch) => batch !== undefined)
+      .sort((a, b) => a.createdAt - b.createdAt);
+    this._changed();
+  }
+
+  /** Adds a batch and writes it down with the picked files' bytes (by place) before anything is sent. */
+  async add(batch: QueuedBatch, sources: Map<number, Blob>): Promise<void> {
+    const store = this._store();
+    const kept = batch.files.flatMap((file) => {
+      const blob = sources.get(file.place);
+      return blob ? [{ id: fileId(batch, file), blob }] : [];
+    });
+    for (const { id, blob } of kept) this._sources.set(id, blob);
+    // Where the bytes cannot be kept (no room), the files still go up in this run; only a restart loses them.
+    if (kept.length > 0) {
+      await store.putSources({ sources: kept }).catch((error: unknown) => {
+        console.log(`[Isolate error] - picked files not kept for a restart: ${String(error)}`);
+      });
+    }
+    await this._written;
+    await store.put({
+      batches: [storedBatch(batch)],
+      files: batch.files.map((file) => storedFile(batch, file)),
+    });
+    this._batches.push(batch);
+    this._changed();
+  }
+
+  /** Changes a file and writes it down soon after. */
+  update(batch: QueuedBatch, file: QueuedFile, change: Partial<QueuedFile>): void {
+    Object.assign(file, change);
+    this._dirtyFiles.set(file, batch);
+    void this.flush();
+    this._changed();
+  }
+
+  /** Marks the batch ended and writes it down soon after. */
+  end(batch: QueuedBatch): void {
+    batch.ended = true;
+    this._dirtyBatches.add(batch);
+    void this.flush();
+    this._changed();
+  }
+
+  /** Resolves once every change made so far is written down. */
+  flush(): Promise<void> {
+    if (this._nextWrite) return this._written;
+    const write = this._written.then(() => {
+      this._nextWrite = undefined;
+      return this._writeChanges();
+    });
+    this._nextWrite = write;
+    this._written = write.catch((error: unknown) =>
+      console.log(`[Isolate error] - queue not written: ${String(error)}`),
+    );
+    return this._written;
+  }
+
+  /** The picked file's bytes kept for the file; nothing when they are gone. */
+  async source(batch: QueuedBatch, file: QueuedFile): Promise<Blob | undefined> {
+    const id = fileId(batch, file);
+    return this._sources.get(id) ?? (await this._store().getSource({ id })).blob;
+  }
+
+  /** After a batch ended: drops its kept bytes, and every batch that ended before it. */
+  async forgetBefore(batch: QueuedBatch): Promise<void> {
+    await this.flush();
+    const store = this._store();
+    for (const file of batch.files) this._sources.delete(fileId(batch, file));
+    await store.removeSources({ batchId: batch.id });
+    for (const older of this._batches.filter((other) => other.ended && other !== batch)) {
+      await store.removeBatch({ id: older.id });
+    }
+    this._batches = this._batches.filter((other) => !other.ended || other === batch);
+    this._changed();
+  }
+
+  private async _writeChanges(): Promise<void> {
+    const batches = [...this._dirtyBatches].map(storedBatch);
+    const files = [...this._dirtyFiles].map(([file, batch]) => storedFile(batch, file));
+    this._dirtyBatches.clear();
+    this._dirtyFiles.clear();
+    if (batches.length > 0 || files.length > 0) await this._store().put({ batches, files });
+  }
+
+  private _changed(): void {
+    this.version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function storedBatch(batch: QueuedBatch) {
+  const { files: _files, ...fields } = batch;
+  return { id: batch.id, json: JSON.stringify(fields) };
+}
+
+function storedFile(batch: QueuedBatch, file: QueuedFile): StoredUploadFile {
+  return { id: fileId(batch, file), batchId: batch.id, json: JSON.stringify(file) };
+}
+
+function parseFile(stored: StoredUploadFile): QueuedFile | undefined {
+  const fields: unknown = JSON.parse(stored.json);
+  return isJsonObject(fields) ? (fields as unknown as QueuedFile) : undefined;
+}

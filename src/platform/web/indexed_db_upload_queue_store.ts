@@ -1,0 +1,89 @@
+import type { StoredUploadBatch, StoredUploadFile, UploadQueueStorePort } from '../upload_queue_store.ts';
+
+const DATABASE = 'bkf-upload-queue';
+const BATCHES = 'batches';
+const FILES = 'files';
+const SOURCES = 'sources';
+
+/** Keys from "<batch id>/" up to, not including, "<batch id>0": every file of the batch ("0" follows "/"). */
+const ofBatch = (batchId: string) => IDBKeyRange.bound(`${batchId}/`, `${batchId}0`, false, true);
+
+function done(request: IDBRequest): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('The queue write was aborted'));
+  });
+}
+
+/**
+ * The upload queue in IndexedDB, in the browser and in the app's web view: Chromium keeps a picked file's
+ * bytes there (a copy made when it is stored), so it can be read again after the page was closed.
+ */
+export class IndexedDbUploadQueueStore implements UploadQueueStorePort {
+  private _database: Promise<IDBDatabase> | undefined;
+
+  async load(): Promise<{ batches: StoredUploadBatch[]; files: StoredUploadFile[] }> {
+    const transaction = (await this._open()).transaction([BATCHES, FILES], 'readonly');
+    const [batches, files] = await Promise.all([
+      done(transaction.objectStore(BATCHES).getAll()),
+      done(transaction.objectStore(FILES).getAll()),
+    ]);
+    return { batches: batches as StoredUploadBatch[], files: files as StoredUploadFile[] };
+  }
+
+  async put(options: { batches: StoredUploadBatch[]; files: StoredUploadFile[] }): Promise<void> {
+    const transaction = (await this._open()).transaction([BATCHES, FILES], 'readwrite');
+    for (const batch of options.batches) transaction.objectStore(BATCHES).put(batch);
+    for (const file of options.files) transaction.objectStore(FILES).put(file);
+    await committed(transaction);
+  }
+
+  async putSources(options: { sources: { id: string; blob: Blob }[] }): Promise<void> {
+    // One transaction for a whole batch: a thousand small files would otherwise cost a thousand commits.
+    const transaction = (await this._open()).transaction(SOURCES, 'readwrite');
+    for (const { id, blob } of options.sources) transaction.objectStore(SOURCES).put(blob, id);
+    await committed(transaction);
+  }
+
+  async getSource(options: { id: string }): Promise<{ blob?: Blob }> {
+    const transaction = (await this._open()).transaction(SOURCES, 'readonly');
+    const blob = await done(transaction.objectStore(SOURCES).get(options.id));
+    return { blob: blob instanceof Blob ? blob : undefined };
+  }
+
+  async removeSources(options: { batchId: string }): Promise<void> {
+    const transaction = (await this._open()).transaction(SOURCES, 'readwrite');
+    transaction.objectStore(SOURCES).delete(ofBatch(options.batchId));
+    await committed(transaction);
+  }
+
+  async removeBatch(options: { id: string }): Promise<void> {
+    const transaction = (await this._open()).transaction([BATCHES, FILES, SOURCES], 'readwrite');
+    transaction.objectStore(BATCHES).delete(options.id);
+    transaction.objectStore(FILES).delete(ofBatch(options.id));
+    transaction.objectStore(SOURCES).delete(ofBatch(options.id));
+    await committed(transaction);
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    this._database ??= new Promise((resolve, reject) => {
+      const request = indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(BATCHES, { keyPath: 'id' });
+        request.result.createObjectStore(FILES, { keyPath: 'id' });
+        request.result.createObjectStore(SOURCES);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return this._database;
+  }
+}
