@@ -126,3 +126,21 @@ for (const { label, viewport } of SIZES) {
     });
   });
 }
+
+test.describe('with text at 200 %', () => {
+  // The browser's 200 % zoom of a phone: half the width in CSS pixels, each drawn twice as large.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('a folder title between Back and Create is shown whole', async ({ page, server }) => {
+    await signedIn(page, server);
+    await page.locator('.bkf-files-page').getByText('Documents', { exact: true }).click();
+    const title = page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-title').last();
+    await expect(title).toHaveText('Documents');
+    const cut = await title.evaluate((element) => {
+      const text = element.shadowRoot?.querySelector('.toolbar-title');
+      return text ? text.scrollWidth > text.clientWidth : true;
+    });
+    expect(cut, 'the title is cut off').toBe(false);
+    await page.screenshot({ path: join(SHOTS, 'files-documents-200.png') });
+  });
+});
