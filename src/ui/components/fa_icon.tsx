@@ -1,5 +1,6 @@
 import '@fortawesome/fontawesome-free/css/solid.css';
 import '@fortawesome/fontawesome-free/css/regular.css';
+import './fa_icon.css';
 import type { CSSProperties } from 'react';
 
 /** Font Awesome Free glyphs the shell draws, by code point. */
@@ -25,19 +26,12 @@ interface FaIconProps {
 
 /** One Font Awesome glyph drawn from the web font. */
 export function FaIcon({ glyph, size, color, regular = false, className, style }: FaIconProps) {
+  const face = regular ? 'bkf-fa bkf-fa--regular' : 'bkf-fa';
   return (
     <span
       aria-hidden="true"
-      className={className}
-      style={{
-        fontFamily: '"Font Awesome 7 Free"',
-        fontWeight: regular ? 400 : 900,
-        fontSize: size,
-        lineHeight: 1,
-        color,
-        display: 'inline-block',
-        ...style,
-      }}
+      className={className ? `${face} ${className}` : face}
+      style={{ fontSize: size, color, ...style }}
     >
       {String.fromCodePoint(glyph)}
     </span>

@@ -1,7 +1,7 @@
-import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
 import { BkfName } from '../../../components/bkf_name.tsx';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
+import { dateText } from '../../files/components/entry_texts.ts';
 import type { DownloadsContentProps, DownloadsItemProps } from './content_props.ts';
 
 /** One stored file as a tile. */
@@ -16,7 +16,7 @@ function GridViewItem({ item, onTap, onMore }: DownloadsItemProps) {
           <span className="bkf-downloads-tile__title">
             <BkfName name={item.name} />
           </span>
-          <span className="bkf-downloads-tile__date">{FormatHelper.toDate(item.lastWriteTimeUtc)}</span>
+          <span className="bkf-downloads-tile__date">{dateText(item)}</span>
         </span>
         <button type="button" aria-label={`More ${item.name}`} onClick={onMore}>
           <FaIcon glyph={0xf142} size={12} color="#9E9E9E" />

@@ -1,11 +1,10 @@
 import { VList } from 'virtua';
-import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
 import type { FileDownloadItemVM } from '../../../../core/models/files/file_download_item.ts';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
 import { RowTexts } from '../../../components/row_texts.tsx';
 import { useLocalFileUrl } from '../../../components/use_local_file_url.ts';
-import { sizeText } from '../../files/components/entry_texts.ts';
+import { fileSubtitle } from '../../files/components/entry_texts.ts';
 import type { DownloadsContentProps, DownloadsItemProps } from './content_props.ts';
 
 /** A stored image as its own picture; the photo icon stands in until it has been read. */
@@ -24,10 +23,7 @@ function ListViewItem({ item, onTap, onMore }: DownloadsItemProps) {
         ) : (
           <FileItemImage path={item.getImagePath()} isImage={false} />
         )}
-        <RowTexts
-          title={item.name}
-          subtitle={`${FormatHelper.toDateTime(item.lastWriteTimeUtc)} | ${sizeText(item.length ?? 0)}`}
-        />
+        <RowTexts title={item.name} subtitle={fileSubtitle(item)} />
       </button>
       <button
         type="button"

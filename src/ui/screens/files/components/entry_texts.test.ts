@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
 import { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
-import { gridDateText, listDateText, sizeText } from './entry_texts.ts';
+import { dateText, fileSubtitle, gridDateText, listDateText, sizeText } from './entry_texts.ts';
 
 describe('sizeText', () => {
   it.each([
@@ -30,6 +31,36 @@ describe('date texts', () => {
     yearOne.lastWriteTimeUtc?.setFullYear(1, 0, 1);
     expect(listDateText(yearOne, true)).toBe(today);
     expect(gridDateText(yearOne)).toBe(today);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('moves a dateless share on to the new day when a row is drawn again after midnight', () => {
+    const share = new FileItemVM({ isFolder: true, lastWriteTimeUtc: new Date('0001-01-01T12:00:00Z') });
+    vi.useFakeTimers({ now: new Date(2026, 11, 21, 23, 59) });
+    expect(gridDateText(share)).toBe('Dec 21, 2026');
+    vi.setSystemTime(new Date(2026, 11, 22, 0, 1));
+    expect([gridDateText(share), listDateText(share, true)]).toEqual(['Dec 22, 2026', 'Dec 22, 2026']);
+  });
+
+  const written = new Date(1996, 6, 10, 17, 8, 0);
+  const file = new FileItemVM({ isFile: true, lastWriteTimeUtc: written });
+  const folder = new FileItemVM({ isFolder: true, lastWriteTimeUtc: written });
+  const stored = { lastWriteTimeUtc: written, length: 3 };
+  it.each([
+    ['a file row', 'toDateTime', () => listDateText(file, false)],
+    ['a folder row', 'toDateTime', () => listDateText(folder, false)],
+    ['a dated share', 'toDate', () => gridDateText(folder)],
+    ['a stored file', 'toDateTime', () => fileSubtitle(stored)],
+    ['a stored tile', 'toDate', () => dateText(stored)],
+  ] as const)('formats the date of %s once however often it is drawn', (_, format, draw) => {
+    const formatted = vi.spyOn(FormatHelper, format);
+    const first = draw();
+    expect([draw(), draw()]).toEqual([first, first]);
+    expect(formatted).toHaveBeenCalledTimes(1);
   });
 
   it('shows date, time and size for a file', () => {
