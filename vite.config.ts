@@ -22,7 +22,12 @@ export default defineConfig({
     // The UI toolkit lies in chunks of its own (the largest about 700 kB) so that its failures can be told apart.
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: ionicComponentsArePure },
+      treeshake: {
+        moduleSideEffects: ionicComponentsArePure,
+        // The toolkit's React wrappers are made at load by these two helpers; most of their calls are marked
+        // pure, the rest (the navigation stack, the icon) are not, so wrappers nobody renders were kept.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
       output: {
         codeSplitting: {
           groups: [{ debugName: UI_TOOLKIT_CHUNK, name: (id: string) => uiToolkitChunkOf(id) ?? null }],
