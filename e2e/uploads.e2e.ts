@@ -92,6 +92,29 @@ test.describe('uploads', () => {
     }
   });
 
+  test('an upload worker whose program cannot be fetched is reported, and the next start sends the file', async ({
+    page,
+    server,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    let refused = 0;
+    await page.context().route(/\/assets\/upload_worker-[^/]+\.js$/, (route) => {
+      if (refused++ === 0) return route.abort();
+      return route.continue();
+    });
+    await signIn(page, server);
+    await openDocuments(page);
+    const file = binary('after-refusal.png', 10);
+    await uploadImages(page, [file]);
+    await expectFlash(page, 'Upload finished', 'Files uploaded successfully');
+    expect((await serverFile(server, file.name)).equals(file.buffer)).toBe(true);
+    expect(refused).toBe(2);
+    expect(
+      lines.some((line) => line.startsWith('[Isolate error] - ') && line.includes('upload_worker-')),
+    ).toBe(true);
+  });
+
   test('a failed file is kept in Downloads and uploaded again through the folder picker', async ({
     page,
     server,

@@ -2,14 +2,12 @@ import { ChannelWorkers } from '../common/channel_workers.ts';
 import { WorkerBridgeHost, type WorkerBridgeServices } from '../common/worker_bridge_host.ts';
 import type { SpawnOptions, WorkerEntry, WorkerHandle } from '../workers.ts';
 
-/** Each program is its own module worker, so the bundler builds one file per worker. */
-const programs: Record<WorkerEntry, () => Worker> = {
-  upload: () => new Worker(new URL('./workers/upload_worker_main.ts', import.meta.url), { type: 'module' }),
-  logo: () => new Worker(new URL('./workers/logo_worker_main.ts', import.meta.url), { type: 'module' }),
-};
-
-/** The first message a worker gets: where to send its first message, and its bridge to the owner if any. */
+/**
+ * The first message a worker gets: the program to run, where to send its first message, and its bridge
+ * to the owner if any.
+ */
 export interface WebWorkerStart {
+  entry: WorkerEntry;
   port: MessagePort;
   bridge?: MessagePort;
 }
@@ -28,9 +26,9 @@ export class WebWorkers extends ChannelWorkers {
   }
 
   protected _start(options: SpawnOptions, port: MessagePort): WorkerHandle {
-    const worker = programs[options.entry]();
+    const worker = new Worker(new URL('./workers/web_worker_main.ts', import.meta.url), { type: 'module' });
     worker.onerror = (event) => options.onError(event.message || 'The worker failed to start');
-    const start: WebWorkerStart = { port };
+    const start: WebWorkerStart = { entry: options.entry, port };
     let host: WorkerBridgeHost | undefined;
     if (this._bridge) {
       const channel = new MessageChannel();
