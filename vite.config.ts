@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { UI_TOOLKIT_CHUNK, uiToolkitChunkOf } from './src/ui/components/managers/ui_toolkit_failure.ts';
 
@@ -10,8 +11,30 @@ function ionicComponentsArePure(id: string): boolean | undefined {
   return /\/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id) ? false : undefined;
 }
 
+/** The toolkit's own build of the icon component, which its components define when they need it. */
+const TOOLKIT_ICON = '\0toolkit-icon';
+
+/**
+ * The toolkit's React layer defines the icon from the icon package, whose build brings a second copy of the
+ * component runtime (about 8 kB gzip on the first screen). The toolkit's components carry their own build of
+ * the same icon on their own runtime; the React layer is given that one. Its file name is a hash of its
+ * content: an upgrade of the toolkit that changes it fails the build here instead of going unnoticed.
+ */
+function oneIconBuild(): Plugin {
+  return {
+    name: 'one-icon-build',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'ionicons/components/ion-icon.js' ? TOOLKIT_ICON : undefined),
+    load: (id) =>
+      id === TOOLKIT_ICON
+        ? "export { I as IonIcon, d as defineCustomElement } from '@ionic/core/components/p-MLplUp3U.js';"
+        : undefined,
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), oneIconBuild()],
   // Absolute asset addresses: a reload at a nested route ("/home/files") must still find the bundle.
   base: '/',
   worker: { format: 'es' },
@@ -25,7 +48,7 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: ionicComponentsArePure,
         // The toolkit's React wrappers are made at load by these two helpers; most of their calls are marked
-        // pure, the rest (the navigation stack, the icon) are not, so wrappers nobody renders were kept.
+        // pure, the rest (the navigation stack's) are not, so wrappers nobody renders were kept.
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
       output: {
