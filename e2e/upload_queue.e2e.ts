@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { FaultRule } from '../server/src/config.ts';
 import type { ReceivedRequest } from '../test/support/test_server.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { enterUserAndServer, expectFlash, expectHome, signIn } from './login_steps.ts';
@@ -154,11 +155,21 @@ test.describe('the upload queue', () => {
   }) => {
     const files = batchOfFive();
     await startAndReachThird(page, server, files);
+    // The first tab is held inside the third file until it closes, so the second takes over in the middle of a
+    // file however long it takes to open (a file whose first chunk was cut off is refused for a while).
+    const hold: FaultRule = {
+      endpoint: 'WriteFileMobile',
+      path: 'dav/Documents/third.png',
+      action: { kind: 'delay', ms: 30_000 },
+    };
+    server.config.faults.push(hold);
     const second = await reopen(page, server);
     await expectHome(second);
     // The second tab waits while the first runs the queue.
     await expect(page.locator('.bkf-upload-bar')).toHaveCSS('opacity', '1');
     await expect(second.locator('.bkf-upload-bar')).toHaveCSS('opacity', '0');
+    // Lifted before the close: the chunk already held stays held, and the second tab's requests pass.
+    server.config.faults.splice(server.config.faults.indexOf(hold), 1);
     await page.close();
     await expectFlash(second, 'Upload finished', 'Files uploaded successfully');
     await expectAllOnServer(server, files);
