@@ -47,9 +47,10 @@ async function main(): Promise<void> {
   );
 }
 
-function runMainApp(): void {
-  // The first screen's code (the home screen's, after a sign-in) is fetched while the app around it renders.
-  preloadScreen(initialRouteOf(sl.get(LocalStorageService)));
+async function runMainApp(): Promise<void> {
+  // The first screen's code (the home screen's, after a sign-in) is here before the app renders: a screen
+  // that suspends at its first showing is revealed only after React's fallback throttle (300 ms).
+  await preloadScreen(initialRouteOf(sl.get(LocalStorageService)));
   root.render(
     <StrictMode>
       <CrashReportingLayer>
