@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './scripts/compile_hints.ts';
 import { UI_TOOLKIT_CHUNK, uiToolkitChunkOf } from './src/ui/components/managers/ui_toolkit_failure.ts';
 
 /**
@@ -11,7 +12,7 @@ function ionicComponentsArePure(id: string): boolean | undefined {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compileHints()],
   // Absolute asset addresses: a reload at a nested route ("/home/files") must still find the bundle.
   base: '/',
   worker: { format: 'es' },
