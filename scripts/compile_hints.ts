@@ -4,7 +4,13 @@ import type { Plugin } from 'vite';
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks each script of the app's build for eager compiling. Chromium (and Android's web view) then
+ * Below this size (minified) a script's lazy compiling costs little, and the hint would only add to the
+ * app's download.
+ */
+const MIN_HINTED_BYTES = 10_000;
+
+/**
+ * Marks the larger scripts of the app's build for eager compiling. Chromium (and Android's web view) then
  * compiles a module on a background thread while it streams in, instead of compiling each function on
  * the main thread when it first runs: on a slow phone that lazy compiling holds back both the first
  * screen and the signed-in start, in long tasks.
@@ -19,7 +25,8 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk') output.code = `${COMPILE_ALL_HINT}\n${output.code}`;
+          if (output.type === 'chunk' && output.code.length >= MIN_HINTED_BYTES)
+            output.code = `${COMPILE_ALL_HINT}\n${output.code}`;
         }
       },
     },
