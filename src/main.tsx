@@ -53,11 +53,12 @@ async function main(): Promise<void> {
 async function runMainApp(): Promise<void> {
   const settings = sl.get(LocalStorageService);
   const firstScreen = initialRouteOf(settings);
-  // With a stored session the Files tab's shares are asked for now, while the home screen is being built.
-  if (firstScreen === '/home') startEarlyListing(sl.get(FilesService), settings, ROOT_FOLDER_PATH);
   // The first screen's code (the home screen's, after a sign-in) is here before the app renders: a screen
   // that suspends at its first showing is revealed only after React's fallback throttle (300 ms).
-  await preloadScreen(firstScreen);
+  const firstScreenCode = preloadScreen(firstScreen);
+  // With a stored session the Files tab's shares are asked for now, while the home screen is being built.
+  if (firstScreen === '/home') startEarlyListing(sl.get(FilesService), settings, ROOT_FOLDER_PATH);
+  await firstScreenCode;
   root.render(
     <StrictMode>
       <CrashReportingLayer>
