@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './scripts/compile_hints.ts';
 import { UI_TOOLKIT_CHUNK, uiToolkitChunkOf } from './src/ui/components/managers/ui_toolkit_failure.ts';
 
 /**
@@ -34,7 +35,7 @@ function oneIconBuild(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), oneIconBuild()],
+  plugins: [react(), oneIconBuild(), compileHints()],
   // Absolute asset addresses: a reload at a nested route ("/home/files") must still find the bundle.
   base: '/',
   worker: { format: 'es' },

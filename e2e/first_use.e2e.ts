@@ -69,6 +69,26 @@ test.describe('the Files tab when the first listing fails', () => {
     await page.mouse.up();
     await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' })).toBeVisible();
   });
+
+  test('says so at a start with a stored session too, where the shares are asked for early', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' })).toBeVisible();
+    server.config.faults.push({
+      endpoint: 'GetChildren',
+      onlyRequest: 1,
+      action: { kind: 'status', status: 500, message: 'Share storage offline' },
+    });
+    await page.reload();
+    await expect(files(page).getByText('The folder could not be listed.')).toBeVisible();
+    await expect(flash(page).filter({ hasText: 'Share storage offline' })).toBeVisible();
+    await files(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' })).toBeVisible();
+    // The sign-in's listing, the one asked for early at the start (taken by the tab), and the retry.
+    expect(server.requests.filter((request) => request.path.endsWith('/GetChildren'))).toHaveLength(3);
+  });
 });
 
 test('a tapped notice frees the title bar under it at once', async ({ page, server }) => {

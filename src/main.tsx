@@ -7,6 +7,9 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings } from './core/app_settings.ts';
+import { ROOT_FOLDER_PATH } from './core/models/files/file_item_vm.ts';
+import { startEarlyListing } from './core/providers/early_listing.ts';
+import { FilesService } from './core/services/files_service.ts';
 import { LocalStorageService } from './core/services/local_storage_service.ts';
 import { initialRouteOf } from './core/startup/my_app_state.ts';
 import { sl } from './di/service_locator.ts';
@@ -47,9 +50,15 @@ async function main(): Promise<void> {
   );
 }
 
-function runMainApp(): void {
-  // The first screen's code (the home screen's, after a sign-in) is fetched while the app around it renders.
-  preloadScreen(initialRouteOf(sl.get(LocalStorageService)));
+async function runMainApp(): Promise<void> {
+  const settings = sl.get(LocalStorageService);
+  const firstScreen = initialRouteOf(settings);
+  // The first screen's code (the home screen's, after a sign-in) is here before the app renders: a screen
+  // that suspends at its first showing is revealed only after React's fallback throttle (300 ms).
+  const firstScreenCode = preloadScreen(firstScreen);
+  // With a stored session the Files tab's shares are asked for now, while the home screen is being built.
+  if (firstScreen === '/home') startEarlyListing(sl.get(FilesService), settings, ROOT_FOLDER_PATH);
+  await firstScreenCode;
   root.render(
     <StrictMode>
       <CrashReportingLayer>

@@ -46,6 +46,11 @@ interface AppRoute {
   argument: ResolvedRoute['argument'];
   /** The screen has routes of its own below its address (the home tabs). */
   nested?: boolean;
+  /**
+   * Where a start at this screen opens, when not at its own address: the home screen's first tab, so that
+   * its tabs need not redirect there first (one mount stage less on the way to the first rows).
+   */
+  startAddress?: string;
   /** Pushed on top of other screens: every opening is a new page, bound to its own stack entry. */
   keyed?: boolean;
 }
@@ -55,7 +60,13 @@ export const routeTable = {
   '/': { screen: BlankPage, transition: 'standard', argument: 'none' },
   '/intro': { screen: IntroPage, transition: 'standard', argument: 'none' },
   '/login': { screen: LoginPage, transition: 'standard', argument: 'none' },
-  '/home': { screen: HomePage, transition: 'standard', argument: 'none', nested: true },
+  '/home': {
+    screen: HomePage,
+    transition: 'standard',
+    argument: 'none',
+    nested: true,
+    startAddress: '/home/files',
+  },
   '/viewer': { screen: FileViewerPage, transition: 'standard', argument: 'required', keyed: true },
   '/upload': { screen: FolderPickerPage, transition: 'bottomUp', argument: 'optional', keyed: true },
   '/downloads': { screen: DownloadsPage, transition: 'bottomUp', argument: 'optional', keyed: true },
@@ -84,13 +95,19 @@ export function generateRoute(name: string): ResolvedRoute {
   return { name: known, address: known, animation, argument: route.argument, keyed: route.keyed };
 }
 
+/** The address the app opens at when it starts at the named screen. */
+export function startAddressOf(name: RouteName): string {
+  const route: AppRoute = routeTable[name];
+  return route.startAddress ?? name;
+}
+
 /**
- * Starts fetching a screen's code, when it is fetched on demand: the first screen's code can arrive while
- * the app around it is built. A failure is left to the screen's showing.
+ * Fetches a screen's code, when it is fetched on demand; settles once it is here or has failed. A failure
+ * is left to the screen's showing.
  */
-export function preloadScreen(name: RouteName): void {
+export async function preloadScreen(name: RouteName): Promise<void> {
   const screen: AppRoute['screen'] = routeTable[name].screen;
-  if (screen && 'preload' in screen) void (screen as LazyScreen<object>).preload().catch(() => undefined);
+  if (screen && 'preload' in screen) await (screen as LazyScreen<object>).preload().catch(() => undefined);
 }
 
 /** The routes of the app's outlet, each screen bound to its stack entry. */

@@ -6,7 +6,7 @@ import { MyAppState } from '../core/startup/my_app_state.ts';
 import { startAt } from '../platform/web/history_guard.ts';
 import { preloadScreensSoon } from '../routes/lazy_screen.tsx';
 import { NavigatorHost } from '../routes/navigation/navigator_host.tsx';
-import { appRoutes } from '../routes/router.tsx';
+import { appRoutes, startAddressOf } from '../routes/router.tsx';
 import { FeedbackController } from './components/feedback/feedback_controller.ts';
 import { FeedbackLayer } from './components/feedback/feedback_layer.tsx';
 import { unfocusOnTap } from './components/tap_to_unfocus.ts';
@@ -17,7 +17,7 @@ export function MyApp() {
   // Decided once per process; a reload starts at it again, whatever the address said.
   const [initialRoute] = useState(() => {
     const route = appState._calculateInitialRoute();
-    startAt(route);
+    startAt(startAddressOf(route));
     return route;
   });
   const [feedback] = useState(() => new FeedbackController());

@@ -19,6 +19,7 @@ import { FileTransferVM, type UploadSize } from '../models/files/file_transfer.t
 import { FolderTrail } from '../models/files/folder_trail.ts';
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
+import { takeEarlyListing } from './early_listing.ts';
 import { sortEntries } from './files_sort.ts';
 import { emailLocalFile, shareLocalFile, TABLET_SHARE_ANCHOR } from './local_file_actions.ts';
 import { NameFilter } from './name_filter.ts';
@@ -80,8 +81,9 @@ export class FilesProvider extends BaseProvider {
 
   async getList(folder: FileItemVM): Promise<boolean> {
     return this._busy(async () => {
+      const path = folder.fullName ?? '';
       try {
-        this.items = await this.filesService.getList(folder.fullName ?? '');
+        this.items = await (takeEarlyListing(this.ls, path) ?? this.filesService.getList(path));
       } catch (error) {
         this.firstListingFailed = !this.isLoaded;
         throw error;

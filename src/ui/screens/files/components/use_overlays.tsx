@@ -22,6 +22,8 @@ interface Request {
 interface Slot {
   content: ReactNode;
   open: boolean;
+  /** Asked for at least once: a modal is made when first needed, then kept. */
+  made: boolean;
 }
 
 interface SlotState {
@@ -31,13 +33,14 @@ interface SlotState {
 
 /**
  * The modal overlays of a screen: one sheet and one dialog, so a dialog opened by a sheet's action
- * does not wait for the sheet's exit. The modals stay mounted: Ionic moves a presented modal out of
- * React's tree, so unmounting one after dismissal would fail.
+ * does not wait for the sheet's exit. Each modal is mounted when first asked for (on a slow phone four
+ * unused modals cost a screen's start noticeably) and then stays mounted: Ionic moves a presented
+ * modal out of React's tree, so unmounting one after dismissal would fail.
  */
 export function useOverlays(): [ReactNode, Overlays] {
   const [slots, setSlots] = useState<Record<Kind, Slot>>({
-    sheet: { content: null, open: false },
-    dialog: { content: null, open: false },
+    sheet: { content: null, open: false, made: false },
+    dialog: { content: null, open: false, made: false },
   });
   const states = useRef<Record<Kind, SlotState>>({ sheet: { waiting: [] }, dialog: { waiting: [] } });
 
@@ -49,7 +52,7 @@ export function useOverlays(): [ReactNode, Overlays] {
       (state.current as { answer?: unknown }).answer = answer;
       setSlots((all) => ({ ...all, [kind]: { ...all[kind], open: false } }));
     };
-    setSlots((all) => ({ ...all, [kind]: { content: request.render(close), open: true } }));
+    setSlots((all) => ({ ...all, [kind]: { content: request.render(close), open: true, made: true } }));
   }, []);
 
   const show = useCallback(
@@ -75,26 +78,28 @@ export function useOverlays(): [ReactNode, Overlays] {
     const state = states.current[kind];
     const finished = state.current;
     state.current = undefined;
-    setSlots((all) => ({ ...all, [kind]: { content: null, open: false } }));
+    setSlots((all) => ({ ...all, [kind]: { ...all[kind], content: null, open: false } }));
     finished?.resolve(finished.answer);
     const next = state.waiting.shift();
     if (next) present(kind, next);
   };
 
-  const element = (['sheet', 'dialog'] as const).map((kind) => (
-    <IonModal
-      key={kind}
-      isOpen={slots[kind].open}
-      className={`bkf-${kind}`}
-      // Named before it shows when its content is already there, and at the latest once it shows.
-      onWillPresent={(event) => nameAfterContent(event.target as HTMLElement)}
-      onDidPresent={(event) => nameAfterContent(event.target as HTMLElement)}
-      onWillDismiss={() => setSlots((all) => ({ ...all, [kind]: { ...all[kind], open: false } }))}
-      onDidDismiss={() => dismissed(kind)}
-    >
-      {slots[kind].content}
-    </IonModal>
-  ));
+  const element = (['sheet', 'dialog'] as const).map((kind) =>
+    slots[kind].made ? (
+      <IonModal
+        key={kind}
+        isOpen={slots[kind].open}
+        className={`bkf-${kind}`}
+        // Named before it shows when its content is already there, and at the latest once it shows.
+        onWillPresent={(event) => nameAfterContent(event.target as HTMLElement)}
+        onDidPresent={(event) => nameAfterContent(event.target as HTMLElement)}
+        onWillDismiss={() => setSlots((all) => ({ ...all, [kind]: { ...all[kind], open: false } }))}
+        onDidDismiss={() => dismissed(kind)}
+      >
+        {slots[kind].content}
+      </IonModal>
+    ) : null,
+  );
   return [element, overlays];
 }
 
