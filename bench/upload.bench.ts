@@ -16,6 +16,7 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium_path.ts';
 import { startTestServer } from '../test/support/test_server.ts';
+import { median } from './bench_support.ts';
 
 const MIB = 1048576;
 /** The size of the big file; BKF_BENCH_MIB makes a quicker run. */
@@ -340,12 +341,31 @@ const page = context.pages()[0] ?? (await context.newPage());
 await signIn(page);
 const probe = await HeapProbe.attach(page);
 
-// Raw uploads before and after the app's, so a change in the machine's load shows as a spread.
+// The big file in alternating rounds (app first, then floors first), so that neither gains from going first;
+// raw uploads before and after, so a change in the machine's load shows as a spread.
+const BIG_ROUNDS = 3;
 const rawBefore = await rawUpload([{ path: bigPath, name: 'raw-before.bin' }]);
-const appBig = await appBare([{ name: 'app-big.bin', size: big.length }]);
+const appBigRuns: number[] = [];
+const floorBigRuns: Record<string, number>[] = [];
+for (let round = 0; round < BIG_ROUNDS; round++) {
+  const runApp = async () =>
+    appBigRuns.push(await appBare([{ name: `app-big-${round}.bin`, size: big.length }]));
+  const runFloors = async () =>
+    floorBigRuns.push(await browserFloors([{ name: `floor-${round}.bin`, size: big.length }]));
+  if (round % 2 === 0) {
+    await runApp();
+    await runFloors();
+  } else {
+    await runFloors();
+    await runApp();
+  }
+}
 const rawAfter = await rawUpload([{ path: bigPath, name: 'raw-after.bin' }]);
 const rawSeconds = (rawBefore + rawAfter) / 2;
-const floorBig = await browserFloors([{ name: 'floor.bin', size: big.length }]);
+const appBig = median(appBigRuns);
+const floorBig = Object.fromEntries(
+  BODY_TYPES.map((type) => [type, median(floorBigRuns.map((floors) => floors[type] as number))]),
+);
 
 const smallDir = join(work, 'small');
 await mkdir(smallDir);
@@ -369,14 +389,15 @@ const above = (key: keyof MemoryFigures) => memory.peak[key] - memory.idle[key];
 /** The body forms the app sends full chunks and small files' chunks in (see `chunkBody`). */
 const BIG_BODY = 'blob';
 const SMALL_BODY = 'arraybuffer';
+const seconds = (runs: number[]) => runs.map((run) => `${run.toFixed(1)} s`).join(', ');
 const floorsText = (floors: Record<string, number>, rawSeconds: number) =>
   BODY_TYPES.map((type) => `${type} ${(rawSeconds / (floors[type] as number)).toFixed(2)}`).join(', ');
 
 const aims: [string, string, string, boolean][] = [
   [
     `${BIG_MIB} MiB through the queue and worker, share of the fresh-body floor (aim >= 0.95)`,
-    `${((floorBig[BIG_BODY] as number) / appBig).toFixed(2)}: ${appBig.toFixed(1)} s, ${(BIG_MIB / appBig).toFixed(1)} MiB/s`,
-    `floor (${BIG_BODY}) ${(floorBig[BIG_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorBig, rawSeconds)}`,
+    `${((floorBig[BIG_BODY] as number) / appBig).toFixed(2)}: ${appBig.toFixed(1)} s, ${(BIG_MIB / appBig).toFixed(1)} MiB/s; runs ${seconds(appBigRuns)}`,
+    `floor (${BIG_BODY}) ${(floorBig[BIG_BODY] as number).toFixed(1)} s, runs ${seconds(floorBigRuns.map((floors) => floors[BIG_BODY] as number))}; floors as share of raw: ${floorsText(floorBig, rawSeconds)}`,
     (floorBig[BIG_BODY] as number) / appBig >= 0.95,
   ],
   [
@@ -419,8 +440,9 @@ console.log(
     "Raw: the worker's requests (same endpoints, 1 MiB chunks, Base64 text bodies) sent one after another by a",
     'separate Node process, files read into memory before its clock starts. Browser floor: the same requests by',
     'plain fetch from a bare dedicated worker (bench/browser_floor), Base64 made first, a fresh body per chunk.',
-    'Queue and worker: the app (bench/browser_app) from handing over the batch (its picked files kept in the',
-    "queue's storage first) to the end of uploading. Floors and app run in a Chromium with no debugger attached.",
+    'Queue and worker: the app (bench/browser_app) from handing over the batch (the queue written down first, the',
+    "picked files' bytes kept in its storage meanwhile) to the end of uploading. Floors and app run in a Chromium",
+    `with no debugger attached; the big file's figures are medians of ${BIG_ROUNDS} rounds in alternating order.`,
     'Under the debugger: "pick to first request" ends when that request reaches the server; for the big file it',
     'is then held until idle memory was taken.',
     `Memory: idle taken at that hold after a forced GC; peaks sampled every 100 ms until the notice. Heaps are`,
