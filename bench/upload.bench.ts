@@ -9,7 +9,7 @@
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
@@ -72,6 +72,18 @@ const server = await startTestServer({
 const base = server.url;
 const account = server.account;
 
+/**
+ * Every run's files are removed after it: the server looks a new name up among its folder's entries, so a
+ * folder that grew with the runs before would slow each later run.
+ */
+const documents = join(server.dataDir, 'Documents');
+const seeded = new Set(await readdir(documents));
+async function removeUploads(): Promise<void> {
+  for (const name of await readdir(documents)) {
+    if (!seeded.has(name)) await rm(join(documents, name), { force: true });
+  }
+}
+
 const bigPath = join(work, 'big.bin');
 const big = randomBytes(BIG_MIB * MIB);
 await writeFile(bigPath, big);
@@ -79,12 +91,12 @@ await writeFile(bigPath, big);
 /** The same requests as the worker's, sent raw by a separate Node process; its seconds. */
 function rawUpload(files: { path: string; name: string }[]): Promise<number> {
   const job = JSON.stringify({ base, userName: account.userName, password: account.password, files });
-  return new Promise((resolve, reject) => {
+  return new Promise<number>((resolve, reject) => {
     execFile(process.execPath, ['bench/raw_upload.ts', job], { maxBuffer: 1 << 20 }, (error, stdout) => {
       if (error) reject(error);
       else resolve((JSON.parse(stdout) as { seconds: number }).seconds);
     });
-  });
+  }).finally(removeUploads);
 }
 
 /**
@@ -114,6 +126,7 @@ async function bareChromium(page: string, job: unknown): Promise<number> {
   const { seconds, error } = await answer;
   browser.kill();
   await new Promise((resolve) => browser.once('exit', resolve));
+  await removeUploads();
   if (seconds === undefined) throw new Error(`${page} failed: ${error}`);
   return seconds;
 }
