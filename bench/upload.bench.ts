@@ -146,6 +146,12 @@ async function browserFloors(files: { name: string; size: number }[]): Promise<R
   return floors;
 }
 
+function medianFloors(runs: Record<string, number>[]): Record<string, number> {
+  return Object.fromEntries(
+    BODY_TYPES.map((type) => [type, median(runs.map((floors) => floors[type] as number))]),
+  );
+}
+
 /** The app's queue and worker in a bare Chromium; its seconds from handing over the batch to its end. */
 async function appBare(files: { name: string; size: number }[]): Promise<number> {
   return bareChromium('bench/browser_app/index.html', {
@@ -376,9 +382,7 @@ for (let round = 0; round < BIG_ROUNDS; round++) {
 const rawAfter = await rawUpload([{ path: bigPath, name: 'raw-after.bin' }]);
 const rawSeconds = (rawBefore + rawAfter) / 2;
 const appBig = median(appBigRuns);
-const floorBig = Object.fromEntries(
-  BODY_TYPES.map((type) => [type, median(floorBigRuns.map((floors) => floors[type] as number))]),
-);
+const floorBig = medianFloors(floorBigRuns);
 
 const smallDir = join(work, 'small');
 await mkdir(smallDir);
@@ -389,9 +393,19 @@ for (let index = 0; index < 1000; index++) {
   smallFiles.push(path);
 }
 const smallJob = smallFiles.map((_, index) => ({ name: `s-${index}.bin`, size: 4096 }));
-const appSmall = await appBare(smallJob.map((file) => ({ ...file, name: `app-${file.name}` })));
+// Two rounds in alternating order, as for the big file.
+const appSmallRuns: number[] = [];
+const floorSmallRuns: Record<string, number>[] = [];
 const rawSmall = await rawUpload(smallFiles.map((path, index) => ({ path, name: `raw-${index}.bin` })));
-const floorSmall = await browserFloors(smallJob);
+for (let round = 0; round < 2; round++) {
+  const runApp = async () =>
+    appSmallRuns.push(await appBare(smallJob.map((file) => ({ ...file, name: `app-${file.name}` }))));
+  const runFloors = async () => floorSmallRuns.push(await browserFloors(smallJob));
+  await (round === 0 ? runApp() : runFloors());
+  await (round === 0 ? runFloors() : runApp());
+}
+const appSmall = median(appSmallRuns);
+const floorSmall = medianFloors(floorSmallRuns);
 
 // Under Playwright's debugger: memory, and the time from a pick on the real screen to the first request.
 const app = await uploadThroughApp(page, [bigPath], probe);
@@ -421,8 +435,8 @@ const aims: [string, string, string, boolean][] = [
   ],
   [
     '1,000 files of 4 KiB through the queue and worker, share of the fresh-body floor (aim >= 0.90)',
-    `${((floorSmall[SMALL_BODY] as number) / appSmall).toFixed(2)}: ${appSmall.toFixed(1)} s, ${(1000 / appSmall).toFixed(0)} files/s`,
-    `floor (${SMALL_BODY}) ${(floorSmall[SMALL_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorSmall, rawSmall)}; raw ${rawSmall.toFixed(1)} s`,
+    `${((floorSmall[SMALL_BODY] as number) / appSmall).toFixed(2)}: ${appSmall.toFixed(1)} s, ${(1000 / appSmall).toFixed(0)} files/s; runs ${seconds(appSmallRuns)}`,
+    `floor (${SMALL_BODY}) ${(floorSmall[SMALL_BODY] as number).toFixed(1)} s, runs ${seconds(floorSmallRuns.map((floors) => floors[SMALL_BODY] as number))}; floors as share of raw: ${floorsText(floorSmall, rawSmall)}; raw ${rawSmall.toFixed(1)} s`,
     (floorSmall[SMALL_BODY] as number) / appSmall >= 0.9,
   ],
   [
@@ -455,7 +469,7 @@ console.log(
     'plain fetch from a bare dedicated worker (bench/browser_floor), Base64 made first, a fresh body per chunk.',
     'Queue and worker: the app (bench/browser_app) from handing over the batch (the queue written down first, the',
     "picked files' bytes kept in its storage meanwhile) to the end of uploading. Floors and app run in a Chromium",
-    `with no debugger attached; the big file's figures are medians of ${BIG_ROUNDS} rounds in alternating order.`,
+    `with no debugger attached; their figures are medians of rounds in alternating order (${BIG_ROUNDS} for the big file, 2 for the small ones).`,
     'Under the debugger: "pick to first request" ends when that request reaches the server; for the big file it',
     'is then held until idle memory was taken.',
     `Memory: idle taken at that hold after a forced GC; peaks sampled every 100 ms until the notice. Heaps are`,
