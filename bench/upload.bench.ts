@@ -9,13 +9,14 @@
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium_path.ts';
 import { startTestServer } from '../test/support/test_server.ts';
+import { median } from './bench_support.ts';
 
 const MIB = 1048576;
 /** The size of the big file; BKF_BENCH_MIB makes a quicker run. */
@@ -71,6 +72,18 @@ const server = await startTestServer({
 const base = server.url;
 const account = server.account;
 
+/**
+ * Every run's files are removed after it: the server looks a new name up among its folder's entries, so a
+ * folder that grew with the runs before would slow each later run.
+ */
+const documents = join(server.dataDir, 'Documents');
+const seeded = new Set(await readdir(documents));
+async function removeUploads(): Promise<void> {
+  for (const name of await readdir(documents)) {
+    if (!seeded.has(name)) await rm(join(documents, name), { force: true });
+  }
+}
+
 const bigPath = join(work, 'big.bin');
 const big = randomBytes(BIG_MIB * MIB);
 await writeFile(bigPath, big);
@@ -78,12 +91,12 @@ await writeFile(bigPath, big);
 /** The same requests as the worker's, sent raw by a separate Node process; its seconds. */
 function rawUpload(files: { path: string; name: string }[]): Promise<number> {
   const job = JSON.stringify({ base, userName: account.userName, password: account.password, files });
-  return new Promise((resolve, reject) => {
+  return new Promise<number>((resolve, reject) => {
     execFile(process.execPath, ['bench/raw_upload.ts', job], { maxBuffer: 1 << 20 }, (error, stdout) => {
       if (error) reject(error);
       else resolve((JSON.parse(stdout) as { seconds: number }).seconds);
     });
-  });
+  }).finally(removeUploads);
 }
 
 /**
@@ -113,6 +126,7 @@ async function bareChromium(page: string, job: unknown): Promise<number> {
   const { seconds, error } = await answer;
   browser.kill();
   await new Promise((resolve) => browser.once('exit', resolve));
+  await removeUploads();
   if (seconds === undefined) throw new Error(`${page} failed: ${error}`);
   return seconds;
 }
@@ -130,6 +144,12 @@ async function browserFloors(files: { name: string; size: number }[]): Promise<R
     });
   }
   return floors;
+}
+
+function medianFloors(runs: Record<string, number>[]): Record<string, number> {
+  return Object.fromEntries(
+    BODY_TYPES.map((type) => [type, median(runs.map((floors) => floors[type] as number))]),
+  );
 }
 
 /** The app's queue and worker in a bare Chromium; its seconds from handing over the batch to its end. */
@@ -340,12 +360,29 @@ const page = context.pages()[0] ?? (await context.newPage());
 await signIn(page);
 const probe = await HeapProbe.attach(page);
 
-// Raw uploads before and after the app's, so a change in the machine's load shows as a spread.
+// The big file in alternating rounds (app first, then floors first), so that neither gains from going first;
+// raw uploads before and after, so a change in the machine's load shows as a spread.
+const BIG_ROUNDS = 3;
 const rawBefore = await rawUpload([{ path: bigPath, name: 'raw-before.bin' }]);
-const appBig = await appBare([{ name: 'app-big.bin', size: big.length }]);
+const appBigRuns: number[] = [];
+const floorBigRuns: Record<string, number>[] = [];
+for (let round = 0; round < BIG_ROUNDS; round++) {
+  const runApp = async () =>
+    appBigRuns.push(await appBare([{ name: `app-big-${round}.bin`, size: big.length }]));
+  const runFloors = async () =>
+    floorBigRuns.push(await browserFloors([{ name: `floor-${round}.bin`, size: big.length }]));
+  if (round % 2 === 0) {
+    await runApp();
+    await runFloors();
+  } else {
+    await runFloors();
+    await runApp();
+  }
+}
 const rawAfter = await rawUpload([{ path: bigPath, name: 'raw-after.bin' }]);
 const rawSeconds = (rawBefore + rawAfter) / 2;
-const floorBig = await browserFloors([{ name: 'floor.bin', size: big.length }]);
+const appBig = median(appBigRuns);
+const floorBig = medianFloors(floorBigRuns);
 
 const smallDir = join(work, 'small');
 await mkdir(smallDir);
@@ -356,9 +393,19 @@ for (let index = 0; index < 1000; index++) {
   smallFiles.push(path);
 }
 const smallJob = smallFiles.map((_, index) => ({ name: `s-${index}.bin`, size: 4096 }));
-const appSmall = await appBare(smallJob.map((file) => ({ ...file, name: `app-${file.name}` })));
+// Two rounds in alternating order, as for the big file.
+const appSmallRuns: number[] = [];
+const floorSmallRuns: Record<string, number>[] = [];
 const rawSmall = await rawUpload(smallFiles.map((path, index) => ({ path, name: `raw-${index}.bin` })));
-const floorSmall = await browserFloors(smallJob);
+for (let round = 0; round < 2; round++) {
+  const runApp = async () =>
+    appSmallRuns.push(await appBare(smallJob.map((file) => ({ ...file, name: `app-${file.name}` }))));
+  const runFloors = async () => floorSmallRuns.push(await browserFloors(smallJob));
+  await (round === 0 ? runApp() : runFloors());
+  await (round === 0 ? runFloors() : runApp());
+}
+const appSmall = median(appSmallRuns);
+const floorSmall = medianFloors(floorSmallRuns);
 
 // Under Playwright's debugger: memory, and the time from a pick on the real screen to the first request.
 const app = await uploadThroughApp(page, [bigPath], probe);
@@ -369,14 +416,15 @@ const above = (key: keyof MemoryFigures) => memory.peak[key] - memory.idle[key];
 /** The body forms the app sends full chunks and small files' chunks in (see `chunkBody`). */
 const BIG_BODY = 'blob';
 const SMALL_BODY = 'arraybuffer';
+const seconds = (runs: number[]) => runs.map((run) => `${run.toFixed(1)} s`).join(', ');
 const floorsText = (floors: Record<string, number>, rawSeconds: number) =>
   BODY_TYPES.map((type) => `${type} ${(rawSeconds / (floors[type] as number)).toFixed(2)}`).join(', ');
 
 const aims: [string, string, string, boolean][] = [
   [
     `${BIG_MIB} MiB through the queue and worker, share of the fresh-body floor (aim >= 0.95)`,
-    `${((floorBig[BIG_BODY] as number) / appBig).toFixed(2)}: ${appBig.toFixed(1)} s, ${(BIG_MIB / appBig).toFixed(1)} MiB/s`,
-    `floor (${BIG_BODY}) ${(floorBig[BIG_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorBig, rawSeconds)}`,
+    `${((floorBig[BIG_BODY] as number) / appBig).toFixed(2)}: ${appBig.toFixed(1)} s, ${(BIG_MIB / appBig).toFixed(1)} MiB/s; runs ${seconds(appBigRuns)}`,
+    `floor (${BIG_BODY}) ${(floorBig[BIG_BODY] as number).toFixed(1)} s, runs ${seconds(floorBigRuns.map((floors) => floors[BIG_BODY] as number))}; floors as share of raw: ${floorsText(floorBig, rawSeconds)}`,
     (floorBig[BIG_BODY] as number) / appBig >= 0.95,
   ],
   [
@@ -387,8 +435,8 @@ const aims: [string, string, string, boolean][] = [
   ],
   [
     '1,000 files of 4 KiB through the queue and worker, share of the fresh-body floor (aim >= 0.90)',
-    `${((floorSmall[SMALL_BODY] as number) / appSmall).toFixed(2)}: ${appSmall.toFixed(1)} s, ${(1000 / appSmall).toFixed(0)} files/s`,
-    `floor (${SMALL_BODY}) ${(floorSmall[SMALL_BODY] as number).toFixed(1)} s; floors as share of raw: ${floorsText(floorSmall, rawSmall)}; raw ${rawSmall.toFixed(1)} s`,
+    `${((floorSmall[SMALL_BODY] as number) / appSmall).toFixed(2)}: ${appSmall.toFixed(1)} s, ${(1000 / appSmall).toFixed(0)} files/s; runs ${seconds(appSmallRuns)}`,
+    `floor (${SMALL_BODY}) ${(floorSmall[SMALL_BODY] as number).toFixed(1)} s, runs ${seconds(floorSmallRuns.map((floors) => floors[SMALL_BODY] as number))}; floors as share of raw: ${floorsText(floorSmall, rawSmall)}; raw ${rawSmall.toFixed(1)} s`,
     (floorSmall[SMALL_BODY] as number) / appSmall >= 0.9,
   ],
   [
@@ -419,8 +467,9 @@ console.log(
     "Raw: the worker's requests (same endpoints, 1 MiB chunks, Base64 text bodies) sent one after another by a",
     'separate Node process, files read into memory before its clock starts. Browser floor: the same requests by',
     'plain fetch from a bare dedicated worker (bench/browser_floor), Base64 made first, a fresh body per chunk.',
-    'Queue and worker: the app (bench/browser_app) from handing over the batch (its picked files kept in the',
-    "queue's storage first) to the end of uploading. Floors and app run in a Chromium with no debugger attached.",
+    'Queue and worker: the app (bench/browser_app) from handing over the batch (the queue written down first, the',
+    "picked files' bytes kept in its storage meanwhile) to the end of uploading. Floors and app run in a Chromium",
+    `with no debugger attached; their figures are medians of rounds in alternating order (${BIG_ROUNDS} for the big file, 2 for the small ones).`,
     'Under the debugger: "pick to first request" ends when that request reaches the server; for the big file it',
     'is then held until idle memory was taken.',
     `Memory: idle taken at that hold after a forced GC; peaks sampled every 100 ms until the notice. Heaps are`,

@@ -14,6 +14,8 @@ export class UploadQueue {
   private _batches: QueuedBatch[] = [];
   /** Picked files' bytes handed over in this run, so they need not be read back from storage. */
   private readonly _sources = new Map<string, Blob>();
+  /** Copies of picked files still being written, by batch: removing them must wait until they are. */
+  private readonly _keeping = new Map<string, Promise<void>>();
   private readonly _dirtyBatches = new Set<QueuedBatch>();
   private readonly _dirtyFiles = new Map<QueuedFile, QueuedBatch>();
   private _written: Promise<void> = Promise.resolve();
@@ -58,7 +60,11 @@ export class UploadQueue {
     this._changed();
   }
 
-  /** Adds a batch and writes it down with the picked files' bytes (by place) before anything is sent. */
+  /**
+   * Adds a batch and writes it down before anything is sent. The picked files' bytes (by place) are kept
+   * beside it meanwhile: copying a big file into storage takes about as long as a third of its upload, and
+   * the first request need not wait for it, since this run sends from the bytes at hand.
+   */
   async add(batch: QueuedBatch, sources: Map<number, Blob>): Promise<void> {
     const store = this._store();
     const kept = batch.files.flatMap((file) => {
@@ -66,11 +72,12 @@ export class UploadQueue {
       return blob ? [{ id: fileId(batch, file), blob }] : [];
     });
     for (const { id, blob } of kept) this._sources.set(id, blob);
-    // Where the bytes cannot be kept (no room), the files still go up in this run; only a restart loses them.
     if (kept.length > 0) {
-      await store.putSources({ sources: kept }).catch((error: unknown) => {
+      // Where the bytes cannot be kept (no room), the files still go up in this run; only a restart loses them.
+      const keeping = store.putSources({ sources: kept }).catch((error: unknown) => {
         console.log(`[Isolate error] - picked files not kept for a restart: ${String(error)}`);
       });
+      this._keeping.set(batch.id, keeping);
     }
     await this._written;
     await store.put({
@@ -122,6 +129,8 @@ export class UploadQueue {
     await this.flush();
     const store = this._store();
     for (const file of batch.files) this._sources.delete(fileId(batch, file));
+    await this._keeping.get(batch.id);
+    this._keeping.delete(batch.id);
     await store.removeSources({ batchId: batch.id });
     for (const older of this._batches.filter((other) => other.ended && other !== batch)) {
       await store.removeBatch({ id: older.id });

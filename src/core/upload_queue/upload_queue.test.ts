@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryUploadQueueStore } from '../../platform/node/memory_upload_queue_store.ts';
+import type { QueuedBatch, QueuedFile } from './queued_batch.ts';
+import { UploadQueue } from './upload_queue.ts';
+
+/** A store whose copies of picked files are written only when the test lets them. */
+class SlowCopyStore extends MemoryUploadQueueStore {
+  release: () => void = () => undefined;
+  override async putSources(options: { sources: { id: string; blob: Blob }[] }): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+    await super.putSources(options);
+  }
+}
+
+const file: QueuedFile = {
+  place: 0,
+  fileName: 'big.bin',
+  sourcePath: 'big.bin',
+  keptSource: true,
+  requestedPath: 'dav/Documents/big.bin',
+  destinationPath: 'dav/Documents/big.bin',
+  length: 3,
+  state: 'waiting',
+  replaced: false,
+};
+const batch = (): QueuedBatch => ({
+  id: 'b1',
+  createdAt: 1,
+  serverUrl: 'https://files.example/',
+  username: 'ann',
+  ended: false,
+  files: [{ ...file }],
+});
+
+describe('a batch of picked files', () => {
+  it('is written down without waiting for the copy of its bytes, which ending the batch then removes', async () => {
+    const store = new SlowCopyStore();
+    const queue = new UploadQueue(() => store);
+    const added = batch();
+    await queue.add(added, new Map([[0, new Blob(['abc'])]]));
+    expect([...store.batches.keys()]).toEqual(['b1']);
+    expect(await (await queue.source(added, file))?.text()).toBe('abc');
+
+    queue.end(added);
+    const forgotten = queue.forgetBefore(added);
+    // The copy lands only after everything else the batch's end does has had its turn.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    store.release();
+    await forgotten;
+    expect(store.sources.size).toBe(0);
+  });
+});
