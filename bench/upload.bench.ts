@@ -9,7 +9,7 @@
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
@@ -73,14 +73,21 @@ const base = server.url;
 const account = server.account;
 
 /**
- * Every run's files are removed after it: the server looks a new name up among its folder's entries, so a
- * folder that grew with the runs before would slow each later run.
+ * Each run sends its files into a new folder of its own, removed after it: the server looks a new name up
+ * among its folder's entries, and a folder that held the runs before (even once emptied) slows later runs.
  */
 const documents = join(server.dataDir, 'Documents');
-const seeded = new Set(await readdir(documents));
-async function removeUploads(): Promise<void> {
-  for (const name of await readdir(documents)) {
-    if (!seeded.has(name)) await rm(join(documents, name), { force: true });
+let runs = 0;
+async function inFreshFolder<T extends { name: string }>(
+  files: T[],
+  run: (files: T[]) => Promise<number>,
+): Promise<number> {
+  const folder = `run-${++runs}`;
+  await mkdir(join(documents, folder));
+  try {
+    return await run(files.map((file) => ({ ...file, name: `${folder}/${file.name}` })));
+  } finally {
+    await rm(join(documents, folder), { recursive: true, force: true });
   }
 }
 
@@ -90,13 +97,20 @@ await writeFile(bigPath, big);
 
 /** The same requests as the worker's, sent raw by a separate Node process; its seconds. */
 function rawUpload(files: { path: string; name: string }[]): Promise<number> {
-  const job = JSON.stringify({ base, userName: account.userName, password: account.password, files });
-  return new Promise<number>((resolve, reject) => {
-    execFile(process.execPath, ['bench/raw_upload.ts', job], { maxBuffer: 1 << 20 }, (error, stdout) => {
-      if (error) reject(error);
-      else resolve((JSON.parse(stdout) as { seconds: number }).seconds);
+  return inFreshFolder(files, (named) => {
+    const job = JSON.stringify({
+      base,
+      userName: account.userName,
+      password: account.password,
+      files: named,
     });
-  }).finally(removeUploads);
+    return new Promise<number>((resolve, reject) => {
+      execFile(process.execPath, ['bench/raw_upload.ts', job], { maxBuffer: 1 << 20 }, (error, stdout) => {
+        if (error) reject(error);
+        else resolve((JSON.parse(stdout) as { seconds: number }).seconds);
+      });
+    });
+  });
 }
 
 /**
@@ -126,7 +140,6 @@ async function bareChromium(page: string, job: unknown): Promise<number> {
   const { seconds, error } = await answer;
   browser.kill();
   await new Promise((resolve) => browser.once('exit', resolve));
-  await removeUploads();
   if (seconds === undefined) throw new Error(`${page} failed: ${error}`);
   return seconds;
 }
@@ -137,11 +150,9 @@ async function browserFloors(files: { name: string; size: number }[]): Promise<R
   const floors: Record<string, number> = {};
   for (const bodyType of BODY_TYPES) {
     const named = files.map((file) => ({ ...file, name: `${bodyType}-${file.name}` }));
-    floors[bodyType] = await bareChromium('bench-floor/index.html', {
-      sessionId: await server.login(),
-      files: named,
-      bodyType,
-    });
+    floors[bodyType] = await inFreshFolder(named, async (inFolder) =>
+      bareChromium('bench-floor/index.html', { sessionId: await server.login(), files: inFolder, bodyType }),
+    );
   }
   return floors;
 }
@@ -154,11 +165,13 @@ function medianFloors(runs: Record<string, number>[]): Record<string, number> {
 
 /** The app's queue and worker in a bare Chromium; its seconds from handing over the batch to its end. */
 async function appBare(files: { name: string; size: number }[]): Promise<number> {
-  return bareChromium('bench/browser_app/index.html', {
-    sessionId: await server.login(),
-    userName: account.userName,
-    files,
-  });
+  return inFreshFolder(files, async (inFolder) =>
+    bareChromium('bench/browser_app/index.html', {
+      sessionId: await server.login(),
+      userName: account.userName,
+      files: inFolder,
+    }),
+  );
 }
 
 /** Process ids of the browser's renderers (the page and its dedicated workers share one). */

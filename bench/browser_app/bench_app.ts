@@ -36,12 +36,14 @@ try {
   ls.token = job.sessionId;
   ls.username = job.userName;
   const isolate = sl.get(UploadIsolate);
-  const transfers = job.files.map((file) =>
-    FileTransferVM.pending(file.name, `dav/Documents/${file.name}`, {
-      source: randomFile(file.name, file.size),
+  const transfers = job.files.map((file) => {
+    // A name may lead with the folder the run sends into.
+    const fileName = file.name.slice(file.name.lastIndexOf('/') + 1);
+    return FileTransferVM.pending(fileName, `dav/Documents/${file.name}`, {
+      source: randomFile(fileName, file.size),
       lastModified: new Date(),
-    }),
-  );
+    });
+  });
   const ended = new Promise<void>((resolve) => {
     isolate.addUploadListener({ updateUploadStatus: (uploading) => (uploading ? undefined : resolve()) });
   });
