@@ -61,6 +61,9 @@ function startUpPluginsWithTheirWebCode(): Plugin {
   };
 }
 
+/** React's renderer and its scheduler: about a third of the toolkit that the first screen loads. */
+const REACT_RENDERER = /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/;
+
 export default defineConfig({
   plugins: [react(), oneIconBuild(), startUpPluginsWithTheirWebCode(), compileHints()],
   // Absolute asset addresses: a reload at a nested route ("/home/files") must still find the bundle.
@@ -81,7 +84,12 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: [{ debugName: UI_TOOLKIT_CHUNK, name: (id: string) => uiToolkitChunkOf(id) ?? null }],
+          groups: [
+            // The renderer in a chunk of its own: the browser compiles each script on a background thread
+            // of its own while it loads, and the first screen waits for the largest of them.
+            { name: `${UI_TOOLKIT_CHUNK}-dom`, test: REACT_RENDERER, priority: 1 },
+            { debugName: UI_TOOLKIT_CHUNK, name: (id: string) => uiToolkitChunkOf(id) ?? null },
+          ],
         },
       },
     },
