@@ -15,8 +15,19 @@ function Drawing({ children }: { children: ReactNode }) {
       aria-hidden="true"
       focusable="false"
     >
+      <ellipse cx="125" cy="182" rx="92" ry="10" fill="#E2EAEE" />
       {children}
     </svg>
+  );
+}
+
+/** The upright phone that two of the drawings show in the middle, its screen blank. */
+function PhoneFrame() {
+  return (
+    <>
+      <rect x="78" y="14" width="94" height="164" rx="13" fill="#1F3A4D" />
+      <rect x="86" y="30" width="78" height="132" rx="3" fill="#fff" />
+    </>
   );
 }
 
@@ -24,7 +35,6 @@ function Drawing({ children }: { children: ReactNode }) {
 export function WelcomeDrawing() {
   return (
     <Drawing>
-      <ellipse cx="125" cy="182" rx="92" ry="10" fill="#E2EAEE" />
       <rect x="40" y="70" width="110" height="104" rx="6" fill="#1F3A4D" />
       <g fill="#8FD0F5">
         <rect x="54" y="84" width="18" height="14" rx="2" />
@@ -55,9 +65,7 @@ export function WelcomeDrawing() {
 export function BrowseFilesDrawing() {
   return (
     <Drawing>
-      <ellipse cx="125" cy="182" rx="92" ry="10" fill="#E2EAEE" />
-      <rect x="78" y="14" width="94" height="164" rx="13" fill="#1F3A4D" />
-      <rect x="86" y="30" width="78" height="132" rx="3" fill="#fff" />
+      <PhoneFrame />
       <g>
         <path d="M94 42h14l4 4h20v16H94z" fill="#F7A54A" />
         <path d="M138 50h20" stroke="#A8A8A8" strokeWidth="4" strokeLinecap="round" />
@@ -88,7 +96,6 @@ export function BrowseFilesDrawing() {
 export function OfficeOnlineDrawing() {
   return (
     <Drawing>
-      <ellipse cx="125" cy="182" rx="92" ry="10" fill="#E2EAEE" />
       <rect x="36" y="30" width="140" height="140" rx="8" fill="#fff" stroke="#1F3A4D" strokeWidth="4" />
       <rect x="36" y="30" width="140" height="24" rx="8" fill="#1F3A4D" />
       <circle cx="50" cy="42" r="4" fill="#F7A54A" />
@@ -121,9 +128,7 @@ export function OfficeOnlineDrawing() {
 export function AnyAppDrawing() {
   return (
     <Drawing>
-      <ellipse cx="125" cy="182" rx="92" ry="10" fill="#E2EAEE" />
-      <rect x="78" y="14" width="94" height="164" rx="13" fill="#1F3A4D" />
-      <rect x="86" y="30" width="78" height="132" rx="3" fill="#fff" />
+      <PhoneFrame />
       <g>
         <rect x="96" y="42" width="24" height="24" rx="6" fill="#0080CB" />
         <rect x="130" y="42" width="24" height="24" rx="6" fill="#F7A54A" />
