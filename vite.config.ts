@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './scripts/compile_hints.ts';
+import { startUpPluginsWithTheirWebCode } from './scripts/start_up_plugins.ts';
 import { UI_TOOLKIT_CHUNK, uiToolkitChunkOf } from './src/ui/components/managers/ui_toolkit_failure.ts';
 
 /**
@@ -34,8 +35,11 @@ function oneIconBuild(): Plugin {
   };
 }
 
+/** React's renderer and its scheduler: about a third of the toolkit that the first screen loads. */
+const REACT_RENDERER = /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/;
+
 export default defineConfig({
-  plugins: [react(), oneIconBuild(), compileHints()],
+  plugins: [react(), oneIconBuild(), startUpPluginsWithTheirWebCode(), compileHints()],
   // Absolute asset addresses: a reload at a nested route ("/home/files") must still find the bundle.
   base: '/',
   worker: { format: 'es' },
@@ -54,7 +58,12 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: [{ debugName: UI_TOOLKIT_CHUNK, name: (id: string) => uiToolkitChunkOf(id) ?? null }],
+          groups: [
+            // The renderer in a chunk of its own: the browser compiles each script on a background thread
+            // of its own while it loads, and the first screen waits for the largest of them.
+            { name: `${UI_TOOLKIT_CHUNK}-dom`, test: REACT_RENDERER, priority: 1 },
+            { debugName: UI_TOOLKIT_CHUNK, name: (id: string) => uiToolkitChunkOf(id) ?? null },
+          ],
         },
       },
     },

@@ -18,8 +18,10 @@ async function expectShown(page: Page, number: number): Promise<void> {
   await expect(carousel(page).locator('[aria-current="true"]')).toHaveCount(1);
   for (const [index, title] of TITLES.entries()) {
     const heading = page.getByRole('heading', { name: title });
-    if (index + 1 === number) await expect(heading).toBeInViewport({ ratio: 1 });
-    else await expect(heading).not.toBeInViewport();
+    if (index + 1 === number) {
+      await expect(heading).toBeInViewport({ ratio: 1 });
+      await expect(carousel(page).locator('svg.bkf-intro__image').nth(index)).toBeInViewport({ ratio: 1 });
+    } else await expect(heading).not.toBeInViewport();
   }
   await expect(arrow(page, 'Previous page')).toBeEnabled({ enabled: number > 1 });
   await expect(arrow(page, 'Next page')).toBeEnabled({ enabled: number < TITLES.length });
@@ -38,6 +40,11 @@ for (const [size, viewport] of [
     }) => {
       // The first screen comes up without the gallery's page view and the long lists: their code is kept away.
       await page.route(/\/assets\/ui-toolkit-(gallery|lists)-[^/]*\.js$/, (route) => route.abort());
+      // Its pictures are drawn in the page: an image would be a document of its own, parsed before the first frame.
+      const images: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image') images.push(new URL(request.url()).pathname);
+      });
       await page.goto(server.url);
       for (const visit of ['first', 'again']) {
         await expect(dots(page)).toHaveCount(3);
@@ -59,6 +66,8 @@ for (const [size, viewport] of [
         // Leaving the app and starting it again shows the intro from its first page.
         if (visit === 'first') await page.reload();
       }
+
+      expect(images).toEqual([]);
 
       await page.getByRole('button', { name: 'Get Started' }).click();
       await expect(page.getByLabel('Username or Email')).toBeVisible();

@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings } from './core/app_settings.ts';
 import { ROOT_FOLDER_PATH } from './core/models/files/file_item_vm.ts';
@@ -38,7 +38,15 @@ async function chooseAdapters(): Promise<Platform> {
   return createWebPlatform();
 }
 
+/** Settles in a task of its own, once the running task has ended. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function main(): Promise<void> {
+  // Evaluating the first screen's scripts is a long task on a slow phone already: the start-up's own work
+  // (the adapters, the toolkit's set-up, the splash) runs in a task after it.
+  await nextTask();
   installPlatform(await chooseAdapters());
   guardHistory();
   startCrashReporting({ dsn: appSettings.sentryDsn, development: import.meta.env.DEV });
@@ -59,13 +67,17 @@ async function runMainApp(): Promise<void> {
   // With a stored session the Files tab's shares are asked for now, while the home screen is being built.
   if (firstScreen === '/home') startEarlyListing(sl.get(FilesService), settings, ROOT_FOLDER_PATH);
   await firstScreenCode;
-  root.render(
-    <StrictMode>
-      <CrashReportingLayer>
-        <MyApp />
-      </CrashReportingLayer>
-    </StrictMode>,
-  );
+  // Rendered as a transition, React builds the first screen in slices between which the page can answer
+  // input: on a slow phone its building would otherwise be one long task. The splash stays until it is done.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <CrashReportingLayer>
+          <MyApp />
+        </CrashReportingLayer>
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

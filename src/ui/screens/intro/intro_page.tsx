@@ -1,37 +1,37 @@
 import './intro_page.css';
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { appSettings } from '../../../core/app_settings.ts';
 import { LocalStorageService } from '../../../core/services/local_storage_service.ts';
 import { appNavigator } from '../../../di/navigator_key.ts';
 import { sl } from '../../../di/service_locator.ts';
 import { platform } from '../../../platform/platform.ts';
-import { assetUrl } from '../../components/asset_url.ts';
 import { BkfCarousel } from '../../components/bkf_carousel.tsx';
 import { BkfLinkButton, READABLE_GREY } from '../../components/bkf_link_button.tsx';
 import { BkfLoginButton } from '../login/components/bkf_login_button.tsx';
+import { AnyAppDrawing, BrowseFilesDrawing, OfficeOnlineDrawing, WelcomeDrawing } from './intro_drawings.tsx';
 
 interface IntroSlide {
   title: string;
   text: string;
-  image: string;
+  Drawing: ComponentType;
 }
 
 const SLIDES: readonly IntroSlide[] = [
   {
     title: 'Welcome',
     text: 'Welcome to Brackenfold, your enterprise files provider!',
-    image: 'images/intro1.svg',
+    Drawing: WelcomeDrawing,
   },
   {
     title: 'Browse Files',
     text: 'Browse, view and share files on your mobile device!',
-    image: 'images/intro2.svg',
+    Drawing: BrowseFilesDrawing,
   },
   {
     title: 'Office Online',
     text: 'Edit Office documents using Office applications!',
-    image: 'images/intro3.svg',
+    Drawing: OfficeOnlineDrawing,
   },
 ];
 
@@ -39,7 +39,7 @@ const SLIDES: readonly IntroSlide[] = [
 const IOS_SLIDE: IntroSlide = {
   title: 'Access Files in Any App',
   text: 'Enable Brackenfold here:',
-  image: 'images/intro4.svg',
+  Drawing: AnyAppDrawing,
 };
 
 /** The first-start introduction: a carousel of what the app does, then "Get Started". */
@@ -58,7 +58,7 @@ export function IntroPage() {
                 <div className="bkf-intro__slide">
                   <h1 className="bkf-intro__title">{slide.title}</h1>
                   <p className="bkf-intro__text">{slide.text}</p>
-                  <img className="bkf-intro__image" src={assetUrl(slide.image)} alt="" width={250} />
+                  <slide.Drawing />
                 </div>
               ),
             }))}
