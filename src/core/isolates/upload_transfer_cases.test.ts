@@ -134,6 +134,25 @@ describe('large and dated transfers, and start-up', () => {
     expect(flashes()).toEqual([uploaded]);
   }, 120_000);
 
+  it('sends small and large files byte for byte, and tells the progress display once per file, not per chunk', async () => {
+    // Around the size up to which a file is read at once, and a file of three chunks.
+    const files = [
+      picked('a.bin', 65536),
+      picked('b.bin', 65537),
+      picked('c.bin', 1),
+      picked('d.bin', 2.5 * MIB),
+    ];
+    const ended = rig.listener.ended();
+    await rig.isolate.uploadFiles(files.map((file) => file.transfer));
+    await ended;
+    for (const file of files) {
+      expect((await rig.serverFile(file.transfer.fileName))?.equals(file.bytes)).toBe(true);
+    }
+    expect(rig.platform.uploadKeepAlive.progressShown).toEqual(
+      [0, 1, 2, 3, 4].map((done) => ({ ended: done, total: 4 })),
+    );
+  });
+
   it("gives the server file the picked file's own last-modified time", async () => {
     const taken = Date.parse('2021-03-04T05:06:07.000Z');
     const file = picked('old.txt', 100, taken);
