@@ -53,8 +53,8 @@ class UploadPausedException extends Error {
 /** What happens to one file while it is sent, for the owner's queue. */
 export interface FileEvents {
   opened(replaced: boolean, length: number): void;
-  /** A chunk was written: the server holds `bytes` of the file's `length`. */
-  acknowledged(bytes: number, length: number): void;
+  /** A chunk was written: the server holds `bytes` of the file's `length`, and with `whole` the whole file. */
+  acknowledged(bytes: number, length: number, whole: boolean): void;
   /** Whether the batch is to stop before its next chunk. */
   pausing(): boolean;
 }
@@ -117,18 +117,20 @@ async function uploadBatch(
         progress({ place, kind: 'paused' });
         continue;
       }
+      const written = `OK - ${transfer.fileName}`;
+      let lastChunkWritten = false;
       try {
         await uploadFile(transfer, service, env, {
           opened: (replaced, length) => progress({ place, kind: 'opened', replaced, length }),
-          // The chunk-written report carries the acknowledgement: one message per chunk.
-          acknowledged: (bytes, length) =>
-            report({
-              message: `OK - ${transfer.fileName}`,
-              progress: { place, kind: 'acknowledged', bytes, length },
-            }),
+          // The chunk-written report carries the acknowledgement, and the last chunk's the file's end:
+          // one message per chunk.
+          acknowledged: (bytes, length, whole) => {
+            if (whole) lastChunkWritten = true;
+            else report({ message: written, progress: { place, kind: 'acknowledged', bytes, length } });
+          },
           pausing,
         });
-        progress({ place, kind: 'done' });
+        report({ message: lastChunkWritten ? written : '', progress: { place, kind: 'done' } });
       } catch (error) {
         if (error instanceof UploadPausedException) {
           progress({ place, kind: 'paused' });
@@ -433,7 +435,7 @@ async function sendChunks(
       transfer.lastModified,
     );
     if (!written) throw new FileRefusedException(`The server refused chunk ${index} of ${transfer.fileName}`);
-    events.acknowledged(index * CHUNK_SIZE + length, totalLength);
+    events.acknowledged(index * CHUNK_SIZE + length, totalLength, isLast);
     if (isLast) return;
     if (events.pausing()) throw new UploadPausedException();
   }
