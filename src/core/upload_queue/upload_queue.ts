@@ -76,12 +76,12 @@ export class UploadQueue {
     });
     for (const { id, blob } of kept) this._sources.set(id, blob);
     await this._written;
-    // Asked for before the copies: storage handles its requests in turn, and the batch must not wait
-    // behind a thousand copies.
-    const written = store.put({
+    await store.put({
       batches: [storedBatch(batch)],
       files: batch.files.map((file) => storedFile(batch, file)),
     });
+    // The copies start once the batch is written down: storage, and reading the picked files, take their
+    // work in turn, and the first request must not wait behind a thousand copies.
     if (kept.length > 0) {
       // Where the bytes cannot be kept (no room), the files still go up in this run; only a restart loses them.
       const keeping = store.putSources({ sources: kept }).catch((error: unknown) => {
@@ -89,7 +89,6 @@ export class UploadQueue {
       });
       this._keeping.set(batch.id, keeping);
     }
-    await written;
     this._batches.push(batch);
     this._changed();
   }
