@@ -200,11 +200,12 @@ export async function uploadFile(
     // Open the source first: a local file that is gone must not cost the server its copy.
     source = await openSource(transfer, env, 0);
     const readBody = chunkBodies(source);
-    // Read while the server is asked about the file; a first chunk that cannot be read fails before anything
-    // on the server is removed or created.
+    // Read while the server is asked about the file (asked first: starting a read takes a while of its own);
+    // a first chunk that cannot be read fails before anything on the server is removed or created.
+    const pendingInfo = service.getFileInfo(transfer.destinationPath);
     const pendingFirst = readBody();
     pendingFirst.catch(() => undefined);
-    const info = await service.getFileInfo(transfer.destinationPath);
+    const info = await pendingInfo;
     const first = await pendingFirst;
     if (info) {
       if (info.exists === undefined) throw new Error('The file information holds no "Exists"');
