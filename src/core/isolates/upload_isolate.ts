@@ -1,6 +1,7 @@
 import { sl } from '../../di/service_locator.ts';
 import { platform } from '../../platform/platform.ts';
 import { StorageFullError } from '../../platform/storage_full.ts';
+import type { UploadKeepAliveProgress } from '../../platform/upload_keep_alive.ts';
 import type { SendPort } from '../../platform/workers.ts';
 import { freeFilePath, numberedName } from '../helpers/free_file_name.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
@@ -44,6 +45,8 @@ export class UploadIsolate extends IsolateBase {
   private _loaded: Promise<void> | undefined;
   private _sweptLeftovers = false;
   private _followingLifecycle = false;
+  /** What the platform's progress display was last told. */
+  private _toldProgress: UploadKeepAliveProgress | undefined;
 
   /** Registers a screen to be told when uploading starts and ends; returns the unregister function. */
   addUploadListener(listener: UploadListener): () => void {
@@ -158,6 +161,8 @@ export class UploadIsolate extends IsolateBase {
 
   private _run(): void {
     if (this._running) return;
+    // Each run's keep-alive starts its display anew.
+    this._toldProgress = undefined;
     this._running = platform()
       .uploadKeepAlive.run({
         work: () => this._work(),
@@ -316,8 +321,16 @@ export class UploadIsolate extends IsolateBase {
         this.queue.update(batch, file, { state: 'waiting', reason: progress.reason });
         break;
     }
+    // An acknowledgement changes no count; on a device each update is a call into native code.
+    if (progress.kind !== 'acknowledged') this._tellProgress();
+  }
+
+  private _tellProgress(): void {
+    const now = progressOf(this._runnable());
+    if (now.ended === this._toldProgress?.ended && now.total === this._toldProgress.total) return;
+    this._toldProgress = now;
     void platform()
-      .uploadKeepAlive.progress(progressOf(this._runnable()))
+      .uploadKeepAlive.progress(now)
       .catch(() => undefined);
   }
 
@@ -475,7 +488,7 @@ function renamedLines(batch: QueuedBatch): string[] {
     .map((file) => `${serverName(file.requestedPath)} went up as ${serverName(file.destinationPath)}.`);
 }
 
-function progressOf(batches: QueuedBatch[]) {
+function progressOf(batches: QueuedBatch[]): UploadKeepAliveProgress {
   const files = batches.flatMap((batch) => batch.files);
   return {
     ended: files.filter((file) => file.state === 'done' || file.state === 'failed').length,

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MIB, startUploadRig, type UploadRig, WORKER_MODES } from '../../../test/support/upload_rig.ts';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { StorageFullError } from '../../platform/storage_full.ts';
@@ -115,11 +115,14 @@ describe.each(WORKER_MODES)('transfers through the worker, %s', (_mode, bridged)
   });
 });
 
-describe('large and dated transfers, and start-up', () => {
+describe('large, small and dated transfers, and start-up', () => {
   beforeEach(async () => {
     rig = await startUploadRig();
   });
-  afterEach(() => rig.close());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    return rig.close();
+  });
 
   it('sends a 256 MiB picked file byte for byte and leaves no copy of it anywhere', async () => {
     rig.server.config.upload.maxFileSizeMB = null;
@@ -133,6 +136,34 @@ describe('large and dated transfers, and start-up', () => {
     expect(await rig.downloads()).toEqual([]);
     expect(flashes()).toEqual([uploaded]);
   }, 120_000);
+
+  it('sends small and large files byte for byte with a report per chunk, and tells the progress display once per file', async () => {
+    // Around the size up to which a file is read at once, one byte, none, one chunk exactly, and three chunks.
+    const sizes = {
+      'a.bin': 65536,
+      'b.bin': 65537,
+      'c.bin': 1,
+      'd.bin': 0,
+      'e.bin': MIB,
+      'f.bin': 2.5 * MIB,
+    };
+    const files = Object.entries(sizes).map(([name, size]) => picked(name, size));
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const ended = rig.listener.ended();
+    await rig.isolate.uploadFiles(files.map((file) => file.transfer));
+    await ended;
+    for (const file of files) {
+      expect((await rig.serverFile(file.transfer.fileName))?.equals(file.bytes)).toBe(true);
+    }
+    const reports = Object.keys(sizes).map(
+      (name) => lines.filter((line) => line === `[Isolate] - OK - ${name}`).length,
+    );
+    expect(reports).toEqual([1, 1, 1, 1, 2, 3]);
+    expect(rig.platform.uploadKeepAlive.progressShown).toEqual(
+      [0, 1, 2, 3, 4, 5, 6].map((done) => ({ ended: done, total: 6 })),
+    );
+  });
 
   it("gives the server file the picked file's own last-modified time", async () => {
     const taken = Date.parse('2021-03-04T05:06:07.000Z');

@@ -19,6 +19,8 @@ import type { FailureReason, UploadProgress } from '../upload_queue/upload_progr
 import type { WorkerEnvironment } from './worker_environment.ts';
 
 export const CHUNK_SIZE = 1048576;
+/** Picked files up to this size are read into a buffer of their own at once instead of streamed. */
+const READ_AT_ONCE_LIMIT = 65536;
 
 export const FAILED_BATCH_MESSAGE = 'Upload failed. You can retry failed files from Downloads page.';
 
@@ -51,7 +53,8 @@ class UploadPausedException extends Error {
 /** What happens to one file while it is sent, for the owner's queue. */
 export interface FileEvents {
   opened(replaced: boolean, length: number): void;
-  acknowledged(bytes: number, length: number): void;
+  /** A chunk was written: the server holds `bytes` of the file's `length`, and with `whole` the whole file. */
+  acknowledged(bytes: number, length: number, whole: boolean): void;
   /** Whether the batch is to stop before its next chunk. */
   pausing(): boolean;
 }
@@ -114,13 +117,20 @@ async function uploadBatch(
         progress({ place, kind: 'paused' });
         continue;
       }
+      const written = `OK - ${transfer.fileName}`;
+      let lastChunkWritten = false;
       try {
-        await uploadFile(transfer, service, env, (message) => report({ message }), {
+        await uploadFile(transfer, service, env, {
           opened: (replaced, length) => progress({ place, kind: 'opened', replaced, length }),
-          acknowledged: (bytes, length) => progress({ place, kind: 'acknowledged', bytes, length }),
+          // The chunk-written report carries the acknowledgement, and the last chunk's the file's end:
+          // one message per chunk.
+          acknowledged: (bytes, length, whole) => {
+            if (whole) lastChunkWritten = true;
+            else report({ message: written, progress: { place, kind: 'acknowledged', bytes, length } });
+          },
           pausing,
         });
-        progress({ place, kind: 'done' });
+        report({ message: lastChunkWritten ? written : '', progress: { place, kind: 'done' } });
       } catch (error) {
         if (error instanceof UploadPausedException) {
           progress({ place, kind: 'paused' });
@@ -157,8 +167,7 @@ export async function uploadFile(
   transfer: FileTransferData,
   service: UploadService,
   env: WorkerEnvironment,
-  onChunkWritten: (message: string) => void,
-  events: FileEvents = { opened: () => undefined, acknowledged: () => undefined, pausing: () => false },
+  events: FileEvents,
 ): Promise<void> {
   console.log(`[Isolate] - ${transfer.fileName}`);
   let created = false;
@@ -178,10 +187,7 @@ export async function uploadFile(
         if ((await sourceSize(transfer, env)) === length) {
           source = await openSource(transfer, env, at);
           const readBody = chunkBodies(source);
-          await sendChunks(transfer, at / CHUNK_SIZE, length, await readBody(), readBody, service, {
-            onChunkWritten,
-            events,
-          });
+          await sendChunks(transfer, at / CHUNK_SIZE, length, await readBody(), readBody, service, events);
           console.log('End of file reached');
           return;
         }
@@ -194,11 +200,12 @@ export async function uploadFile(
     // Open the source first: a local file that is gone must not cost the server its copy.
     source = await openSource(transfer, env, 0);
     const readBody = chunkBodies(source);
-    // Read while the server is asked about the file; a first chunk that cannot be read fails before anything
-    // on the server is removed or created.
+    // Read while the server is asked about the file (asked first: starting a read takes a while of its own);
+    // a first chunk that cannot be read fails before anything on the server is removed or created.
+    const pendingInfo = service.getFileInfo(transfer.destinationPath);
     const pendingFirst = readBody();
     pendingFirst.catch(() => undefined);
-    const info = await service.getFileInfo(transfer.destinationPath);
+    const info = await pendingInfo;
     const first = await pendingFirst;
     if (info) {
       if (info.exists === undefined) throw new Error('The file information holds no "Exists"');
@@ -210,7 +217,7 @@ export async function uploadFile(
       throw new FileRefusedException(`The server did not create ${transfer.fileName}`);
     }
     events.opened(info?.exists === true, source.size);
-    await sendChunks(transfer, 0, source.size, first, readBody, service, { onChunkWritten, events });
+    await sendChunks(transfer, 0, source.size, first, readBody, service, events);
     console.log('End of file reached');
   } catch (error) {
     // A paused upload stays open on the server, to go on from its last chunk.
@@ -307,6 +314,7 @@ async function pathSource(path: string, env: WorkerEnvironment, start: number): 
  */
 function blobSource(whole: Blob, start: number): LocalSource {
   const blob = start > 0 ? whole.slice(start) : whole;
+  if (blob.size <= READ_AT_ONCE_LIMIT) return readAtOnce(whole.size, blob);
   let buffer = new ArrayBuffer(Math.min(CHUNK_SIZE, blob.size));
   const stream = blob.stream();
   let byob: ReadableStreamBYOBReader | undefined;
@@ -347,6 +355,23 @@ function blobSource(whole: Blob, start: number): LocalSource {
       return new Uint8Array(buffer, 0, filled);
     },
     close: () => void (byob ?? reader)?.cancel().catch(() => undefined),
+  };
+}
+
+/**
+ * A small picked file read in one go: for a thousand small files, a stream and its reader per file cost
+ * more than the reads themselves. After the bytes, the next read answers none: the file has ended.
+ */
+function readAtOnce(size: number, blob: Blob): LocalSource {
+  let read = false;
+  return {
+    size,
+    readNext: async () => {
+      if (read) return new Uint8Array();
+      read = true;
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+    close: () => undefined,
   };
 }
 
@@ -393,7 +418,7 @@ async function sendChunks(
   first: ChunkBodyRead,
   readBody: () => Promise<ChunkBodyRead>,
   service: UploadService,
-  listeners: { onChunkWritten: (message: string) => void; events: FileEvents },
+  events: FileEvents,
 ): Promise<void> {
   let next = Promise.resolve(first);
   for (let index = firstIndex; ; index++) {
@@ -411,9 +436,8 @@ async function sendChunks(
       transfer.lastModified,
     );
     if (!written) throw new FileRefusedException(`The server refused chunk ${index} of ${transfer.fileName}`);
-    listeners.onChunkWritten(`OK - ${transfer.fileName}`);
-    listeners.events.acknowledged(index * CHUNK_SIZE + length, totalLength);
+    events.acknowledged(index * CHUNK_SIZE + length, totalLength, isLast);
     if (isLast) return;
-    if (listeners.events.pausing()) throw new UploadPausedException();
+    if (events.pausing()) throw new UploadPausedException();
   }
 }

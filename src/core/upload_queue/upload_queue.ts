@@ -46,7 +46,10 @@ export class UploadQueue {
     const filesOf = new Map<string, QueuedFile[]>();
     for (const stored of files) {
       const file = parseFile(stored);
-      if (file) filesOf.set(stored.batchId, [...(filesOf.get(stored.batchId) ?? []), file]);
+      if (!file) continue;
+      const batchFiles = filesOf.get(stored.batchId);
+      if (batchFiles) batchFiles.push(file);
+      else filesOf.set(stored.batchId, [file]);
     }
     this._batches = batches
       .map((stored): QueuedBatch | undefined => {
@@ -72,6 +75,13 @@ export class UploadQueue {
       return blob ? [{ id: fileId(batch, file), blob }] : [];
     });
     for (const { id, blob } of kept) this._sources.set(id, blob);
+    await this._written;
+    await store.put({
+      batches: [storedBatch(batch)],
+      files: batch.files.map((file) => storedFile(batch, file)),
+    });
+    // The copies start once the batch is written down: storage, and reading the picked files, take their
+    // work in turn, and the first request must not wait behind a thousand copies.
     if (kept.length > 0) {
       // Where the bytes cannot be kept (no room), the files still go up in this run; only a restart loses them.
       const keeping = store.putSources({ sources: kept }).catch((error: unknown) => {
@@ -79,11 +89,6 @@ export class UploadQueue {
       });
       this._keeping.set(batch.id, keeping);
     }
-    await this._written;
-    await store.put({
-      batches: [storedBatch(batch)],
-      files: batch.files.map((file) => storedFile(batch, file)),
-    });
     this._batches.push(batch);
     this._changed();
   }

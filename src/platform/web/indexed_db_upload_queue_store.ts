@@ -4,6 +4,8 @@ const DATABASE = 'bkf-upload-queue';
 const BATCHES = 'batches';
 const FILES = 'files';
 const SOURCES = 'sources';
+/** Picked files up to this size are kept as bytes in the database itself rather than as Blobs. */
+const INLINE_SOURCE_LIMIT = 16384;
 
 /** Keys from "<batch id>/" up to, not including, "<batch id>0": every file of the batch ("0" follows "/"). */
 const ofBatch = (batchId: string) => IDBKeyRange.bound(`${batchId}/`, `${batchId}0`, false, true);
@@ -47,16 +49,25 @@ export class IndexedDbUploadQueueStore implements UploadQueueStorePort {
   }
 
   async putSources(options: { sources: { id: string; blob: Blob }[] }): Promise<void> {
+    // Small files are kept as bytes inside the database: kept as a Blob, each is a file of its own on disk,
+    // and writing and removing a thousand of those costs more than their upload.
+    const values = await Promise.all(
+      options.sources.map(async ({ id, blob }) => ({
+        id,
+        value: blob.size <= INLINE_SOURCE_LIMIT ? await blob.arrayBuffer() : blob,
+      })),
+    );
     // One transaction for a whole batch: a thousand small files would otherwise cost a thousand commits.
     const transaction = (await this._open()).transaction(SOURCES, 'readwrite');
-    for (const { id, blob } of options.sources) transaction.objectStore(SOURCES).put(blob, id);
+    for (const { id, value } of values) transaction.objectStore(SOURCES).put(value, id);
     await committed(transaction);
   }
 
   async getSource(options: { id: string }): Promise<{ blob?: Blob }> {
     const transaction = (await this._open()).transaction(SOURCES, 'readonly');
-    const blob = await done(transaction.objectStore(SOURCES).get(options.id));
-    return { blob: blob instanceof Blob ? blob : undefined };
+    const value = await done(transaction.objectStore(SOURCES).get(options.id));
+    if (value instanceof ArrayBuffer) return { blob: new Blob([value]) };
+    return { blob: value instanceof Blob ? value : undefined };
   }
 
   async removeSources(options: { batchId: string }): Promise<void> {

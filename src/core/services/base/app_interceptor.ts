@@ -1,12 +1,8 @@
 import { appSettings } from '../../app_settings.ts';
 import { ClientFailure, withoutQuery } from './client_failure.ts';
 
-/** Hooks run around every request of the configured client. */
+/** Hooks run around every answer and failure of the configured client. */
 export class AppInterceptor {
-  onRequest(request: Request): Request {
-    return request;
-  }
-
   /**
    * A gateway answers an expired sign-in with its sign-in page and status 200:
    * such an answer is turned into an unauthorized failure.

@@ -1,4 +1,3 @@
-import ky, { HTTPError, type KyInstance, NetworkError, TimeoutError } from 'ky';
 import type { FileDownloadPort } from '../../../platform/file_download.ts';
 import type { AppInterceptor } from './app_interceptor.ts';
 import { ClientFailure } from './client_failure.ts';
@@ -23,17 +22,10 @@ export interface RequestOptions {
 
 /** The configured client: base address, default headers, time-out and interceptor; every failure is a `ClientFailure`. */
 export class HttpClient {
-  private readonly _ky: KyInstance;
   private readonly _config: HttpClientConfig;
 
   constructor(config: HttpClientConfig) {
     this._config = config;
-    this._ky = ky.create({
-      timeout: config.timeoutMs,
-      retry: 0,
-      throwHttpErrors: true,
-      headers: defaultHeaders(config),
-    });
   }
 
   get baseUrl(): string {
@@ -48,27 +40,31 @@ export class HttpClient {
   async send(path: string, options: RequestOptions = {}): Promise<Response> {
     const url = /^https?:\/\//i.test(path) ? path : this.url(path);
     const interceptor = this._config.interceptor;
+    // The time-out runs until the answer's headers arrive: a long download may take longer to read.
+    const timeout = new AbortController();
+    const timer = setTimeout(
+      () => timeout.abort(new DOMException('The request timed out', 'TimeoutError')),
+      this._config.timeoutMs,
+    );
     try {
-      const request = interceptor
-        ? interceptor.onRequest(new Request(url, { method: options.method }))
-        : null;
-      const response = await this._ky(request?.url ?? url, {
+      const headers = { ...defaultHeaders(this._config), ...lowerCased(options.headers) };
+      const response = await (this._config.fetchFn ?? fetch)(url, {
         method: options.method ?? 'GET',
-        body: options.body,
-        json: options.json,
+        body: options.json === undefined ? options.body : JSON.stringify(options.json),
+        // Passed as a record, not as a Headers object: a fetch sent by native HTTP sends "cookie" and
+        // "user-agent" as set, which a browser's Request would drop or replace.
+        headers,
         // A session in the address would otherwise leave listings and files in the browser's disk cache.
         ...(carriesSession(url) ? { cache: 'no-store' as const } : {}),
-        // ky drops the instance's default headers when a request passes `headers: undefined`.
-        ...(options.headers ? { headers: options.headers } : {}),
-        ...(this._config.fetchFn
-          ? {
-              fetch: withHeadersAsSet(this._config.fetchFn, {
-                ...defaultHeaders(this._config),
-                ...lowerCased(options.headers),
-              }),
-            }
-          : {}),
-      });
+        signal: timeout.signal,
+      }).finally(() => clearTimeout(timer));
+      if (!response.ok) {
+        throw statusFailure(
+          response.status,
+          response.statusText || String(response.status),
+          await response.text(),
+        );
+      }
       return interceptor ? await interceptor.onResponse(response) : response;
     } catch (error) {
       throw await this._failure(error, url);
@@ -120,29 +116,12 @@ function lowerCased(headers: Record<string, string> | undefined): Record<string,
   );
 }
 
-/**
- * Hands the headers to `fetchFn` beside the request as well: a browser's Request drops "cookie" and
- * replaces "user-agent", while a fetch sent by native HTTP must send them as set.
- */
-function withHeadersAsSet(
-  fetchFn: typeof fetch,
-  headers: Record<string, string>,
-): (request: Request, init?: RequestInit) => Promise<Response> {
-  return (request, init) =>
-    fetchFn(request, { ...init, headers: { ...Object.fromEntries(request.headers), ...headers } });
-}
-
 /** Describes any failure of a request as a `ClientFailure`. */
 async function toClientFailure(error: unknown, url: string): Promise<ClientFailure> {
   if (error instanceof ClientFailure) return error;
-  if (error instanceof HTTPError) {
-    const data = error.data;
-    const body = data === undefined ? '' : typeof data === 'string' ? data : JSON.stringify(data);
-    const status = error.response.status;
-    return statusFailure(status, error.response.statusText || String(status), body);
-  }
-  if (error instanceof TimeoutError) return new ClientFailure('The request timed out');
-  if (error instanceof NetworkError || error instanceof TypeError) {
+  if (error instanceof DOMException && error.name === 'TimeoutError')
+    return new ClientFailure('The request timed out');
+  if (error instanceof TypeError) {
     // Browsers do not tell a failed name lookup from a refused connection: both mean the server cannot be reached.
     return new ClientFailure(`SocketException: Failed host lookup: '${hostOf(url)}'`);
   }
