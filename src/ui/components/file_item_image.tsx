@@ -46,18 +46,6 @@ export function FileItemImage({
     // A new path starts a new picture with its own attempts.
     return <NetworkPicture key={path} path={path} size={size} retries={isLocal ? 0 : RETRIES} />;
   }
-  if (!large) {
-    // A list row's icon is drawn as the bare picture: one element a row instead of two while a list scrolls.
-    return (
-      <img
-        className="bkf-file-icon"
-        src={assetUrl(path)}
-        alt=""
-        width={size.icon.width}
-        height={size.icon.height}
-      />
-    );
-  }
   return (
     <Box size={size.icon}>
       <img src={assetUrl(path)} alt="" width={size.icon.width} height={size.icon.height} />
