@@ -7,7 +7,7 @@ import { BaseService } from './base/base_service.ts';
 const encode = encodeURIComponent;
 
 /** Entries made per task: a tap waits for one slice at most, not for the whole folder. */
-const LISTING_SLICE = 1000;
+const LISTING_SLICE = 5000;
 
 /** The server's folder and file endpoints; stateless, the session token is read at each call. */
 export class FilesService extends BaseService {

@@ -16,16 +16,27 @@ import {
   POWERPOINT_EXTENSIONS,
   WORD_EXTENSIONS,
 } from './file_icons.ts';
-import { parseIsoDate } from './iso_date.ts';
+import { isSurelyValidServerDate, parseIsoDate } from './iso_date.ts';
 
 export const ROOT_FOLDER_PATH = 'dav';
+
+/** A date member: the listed text while it has not been read yet, then the date. */
+type DateSlot = string | Date | undefined;
+
+function dateOf(slot: DateSlot): Date | undefined {
+  return typeof slot === 'string' ? parseIsoDate(slot) : slot;
+}
 
 /** One file or folder as the server lists it. */
 export class FileItemVM {
   extension?: string;
   name?: string;
-  creationTimeUtc?: Date;
-  lastWriteTimeUtc?: Date;
+  /**
+   * Read when first needed: a listing holds two dates per entry, most of which are never shown, and
+   * reading them all kept a slow phone from drawing a large folder's first rows.
+   */
+  private _creationTime: DateSlot;
+  private _lastWriteTime: DateSlot;
   fullPathReal?: string;
   fullName?: string;
   isFolder?: boolean;
@@ -50,25 +61,46 @@ export class FileItemVM {
     return new FileItemVM({ name: 'Files', fullName: ROOT_FOLDER_PATH });
   }
 
+  get creationTimeUtc(): Date | undefined {
+    const date = dateOf(this._creationTime);
+    this._creationTime = date;
+    return date;
+  }
+
+  set creationTimeUtc(date: Date | undefined) {
+    this._creationTime = date;
+  }
+
+  get lastWriteTimeUtc(): Date | undefined {
+    const date = dateOf(this._lastWriteTime);
+    this._lastWriteTime = date;
+    return date;
+  }
+
+  set lastWriteTimeUtc(date: Date | undefined) {
+    this._lastWriteTime = date;
+  }
+
+  /** Members are set one by one rather than through an object of fields: a listing makes 10,000 of these. */
   static fromJson(json: JsonObject): FileItemVM {
-    return new FileItemVM({
-      extension: readText(json, 'Extension'),
-      name: readText(json, 'Name'),
-      creationTimeUtc: readDate(json, 'CreationTimeUtc'),
-      lastWriteTimeUtc: readDate(json, 'LastWriteTimeUtc'),
-      fullPathReal: readText(json, 'FullPathReal'),
-      fullName: readText(json, 'FullName'),
-      isFolder: readBool(json, 'IsFolder'),
-      exists: readBool(json, 'Exists'),
-      length: readNumber(json, 'Length'),
-      isFile: readBool(json, 'IsFile'),
-      isLocked: readBool(json, 'IsLocked'),
-      downloadDisabled: readBool(json, 'DownloadDisabled'),
-      wopiEditUrl: readText(json, 'WopiEditUrl'),
-      graphFileId: readText(json, 'GraphFileId'),
-      publicLinkKey: readText(json, 'PublicLinkKey'),
-      providerType: readText(json, 'ProviderType'),
-    });
+    const item = new FileItemVM();
+    item.extension = readText(json, 'Extension');
+    item.name = readText(json, 'Name');
+    item._creationTime = readDate(json, 'CreationTimeUtc');
+    item._lastWriteTime = readDate(json, 'LastWriteTimeUtc');
+    item.fullPathReal = readText(json, 'FullPathReal');
+    item.fullName = readText(json, 'FullName');
+    item.isFolder = readBool(json, 'IsFolder');
+    item.exists = readBool(json, 'Exists');
+    item.length = readNumber(json, 'Length');
+    item.isFile = readBool(json, 'IsFile');
+    item.isLocked = readBool(json, 'IsLocked');
+    item.downloadDisabled = readBool(json, 'DownloadDisabled');
+    item.wopiEditUrl = readText(json, 'WopiEditUrl');
+    item.graphFileId = readText(json, 'GraphFileId');
+    item.publicLinkKey = readText(json, 'PublicLinkKey');
+    item.providerType = readText(json, 'ProviderType');
+    return item;
   }
 
   toJson(): JsonObject {
@@ -146,9 +178,10 @@ export class FileItemVM {
   }
 }
 
-function readDate(json: JsonObject, key: string): Date | undefined {
+/** A text that is surely a valid date stays text until read; any other is read now, so a bad one fails the listing. */
+function readDate(json: JsonObject, key: string): DateSlot {
   const text = readText(json, key);
-  if (text === undefined) return undefined;
+  if (text === undefined || isSurelyValidServerDate(text)) return text;
   const date = parseIsoDate(text);
   if (Number.isNaN(date.getTime())) throw new FormatException(`"${key}" is not a date-time`);
   return date;

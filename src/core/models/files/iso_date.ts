@@ -4,6 +4,18 @@
  */
 const SERVER_FORM = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
+/**
+ * The server's form for a day that every month has (the 1st to the 28th) and a valid time: any engine reads
+ * such a text as a valid instant, so reading it can wait until the date is first needed.
+ */
+const SURELY_VALID_SERVER_FORM =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+
+/** Whether `parseIsoDate(text)` is a valid date, known without reading it. */
+export function isSurelyValidServerDate(text: string): boolean {
+  return SURELY_VALID_SERVER_FORM.test(text);
+}
+
 const ANY_FORM =
   /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
 
