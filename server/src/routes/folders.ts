@@ -1,4 +1,4 @@
-import type { Dirent } from 'node:fs';
+import { type Dirent, type Stats, statSync } from 'node:fs';
 import { lstat, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -39,24 +39,37 @@ async function readFolder(folder: ResolvedPath): Promise<FolderEntry[]> {
   entries.sort(
     (a: Dirent, b: Dirent) => Number(b.isDirectory()) - Number(a.isDirectory()) || (a.name < b.name ? -1 : 1),
   );
-  const read = await Promise.all(
-    entries.map(async (entry): Promise<FolderEntry | undefined> => {
-      if (invalidNameReason(entry.name)) return undefined;
-      const absolute = path.join(folder.absolute, entry.name);
-      if (entry.isSymbolicLink()) {
-        // A link is listed only when it stays inside the share.
-        try {
-          await assertInsideShare(folder.root, absolute);
-        } catch {
-          return undefined;
-        }
+  const read: FolderEntry[] = [];
+  for (const [index, entry] of entries.entries()) {
+    if (index > 0 && index % STAT_SLICE === 0) await new Promise(setImmediate);
+    if (invalidNameReason(entry.name)) continue;
+    const absolute = path.join(folder.absolute, entry.name);
+    if (entry.isSymbolicLink()) {
+      // A link is listed only when it stays inside the share.
+      try {
+        await assertInsideShare(folder.root, absolute);
+      } catch {
+        continue;
       }
-      const entryStat = await stat(absolute).catch(() => undefined);
-      if (!entryStat || !(entryStat.isFile() || entryStat.isDirectory())) return undefined;
-      return { name: entry.name, stat: entryStat };
-    }),
-  );
-  return read.filter((entry): entry is FolderEntry => entry !== undefined);
+    }
+    const entryStat = statOrNothing(absolute);
+    if (entryStat?.isFile() || entryStat?.isDirectory()) read.push({ name: entry.name, stat: entryStat });
+  }
+  return read;
+}
+
+/**
+ * Entries read between turns of the event loop. A call each is about three times quicker for a large
+ * folder than as many promises through the thread pool, and other requests are still answered between slices.
+ */
+const STAT_SLICE = 500;
+
+function statOrNothing(absolute: string): Stats | undefined {
+  try {
+    return statSync(absolute, { throwIfNoEntry: false });
+  } catch {
+    return undefined;
+  }
 }
 
 /** Each reading's listing as JSON, with everything else it was built from. */
