@@ -21,19 +21,30 @@ function typed<T>(
   return value as T;
 }
 
-// The tests are made once: a listing reads 160,000 fields.
-const isText = (value: unknown) => typeof value === 'string';
-const isBool = (value: unknown) => typeof value === 'boolean';
-const isNumber = (value: unknown) => typeof value === 'number';
+const KINDS = { string: 'a text', boolean: 'yes/no', number: 'a number' } as const;
 
-export const readText = (json: JsonObject, key: string): string | undefined =>
-  typed<string>(json, key, 'a text', isText);
+/**
+ * A value already read, checked. Records made by the thousand (a listing's entries) read their members
+ * by name, which the engine resolves once for all the objects of one answer, where a look-up by a key
+ * passed in resolves afresh for every member.
+ */
+function primitive<T>(value: unknown, key: string, type: keyof typeof KINDS): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== type) throw new FormatException(`"${key}" is not ${KINDS[type]}`);
+  return value as T;
+}
 
-export const readBool = (json: JsonObject, key: string): boolean | undefined =>
-  typed<boolean>(json, key, 'yes/no', isBool);
+export const textValue = (value: unknown, key: string) => primitive<string>(value, key, 'string');
 
-export const readNumber = (json: JsonObject, key: string): number | undefined =>
-  typed<number>(json, key, 'a number', isNumber);
+export const boolValue = (value: unknown, key: string) => primitive<boolean>(value, key, 'boolean');
+
+export const numberValue = (value: unknown, key: string) => primitive<number>(value, key, 'number');
+
+export const readText = (json: JsonObject, key: string): string | undefined => textValue(json[key], key);
+
+export const readBool = (json: JsonObject, key: string): boolean | undefined => boolValue(json[key], key);
+
+export const readNumber = (json: JsonObject, key: string): number | undefined => numberValue(json[key], key);
 
 export const readTextList = (json: JsonObject, key: string): string[] | undefined =>
   typed<string[]>(

@@ -84,6 +84,17 @@ describe('FilesProvider listing', () => {
     expect(model.items.map((item) => item.name)).toEqual(['Reports', 'A.txt']);
   });
 
+  it('gathers the listed images in display order, and again after a sort', async () => {
+    const pictures = join(server.dataDir, 'Pictures');
+    await mkdir(join(pictures, 'Raw.png'), { recursive: true });
+    for (const name of ['b.png', 'notes.txt', 'A.JPG', 'c.gif']) await writeFile(join(pictures, name), 'x');
+    const model = new FilesProvider();
+    await model.getList(new FileItemVM({ name: 'Pictures', fullName: 'dav/Pictures', isFolder: true }));
+    expect(model.images.map((item) => item.name)).toEqual(['A.JPG', 'b.png', 'c.gif']);
+    model.setSort(SortByField.Name, SortByOrder.Asc);
+    expect(model.images.map((item) => item.name)).toEqual(['c.gif', 'b.png', 'A.JPG']);
+  });
+
   it.each([
     ['6.4.0', [true, true, true, true]],
     ['6.0.1', [true, false, false, false]],

@@ -12,6 +12,7 @@ import { toBase64 } from '../helpers/base64.ts';
 import { Helper } from '../helpers/helper.ts';
 import { nameKey } from '../helpers/name_text.ts';
 import { exceedsUploadLimit } from '../helpers/upload_limit.ts';
+import { yieldToEventLoop } from '../helpers/yield_to_event_loop.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
 import { UploadIsolate } from '../isolates/upload_isolate.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
@@ -27,6 +28,8 @@ import { fetchRemoteFile } from './remote_file_fetch.ts';
 import { UploadListenerSlot } from './upload_listener_slot.ts';
 
 const TAG = '[FilesProvider] - ';
+
+const imagesOf = (items: FileItemVM[]) => items.filter((item) => item.isImage);
 
 const OFFICE_STORE_APPS = {
   word: { androidPackage: 'com.microsoft.office.word', iosAppId: '586447913' },
@@ -82,14 +85,22 @@ export class FilesProvider extends BaseProvider {
   async getList(folder: FileItemVM): Promise<boolean> {
     return this._busy(async () => {
       const path = folder.fullName ?? '';
+      let listed: FileItemVM[];
       try {
-        this.items = await (takeEarlyListing(this.ls, path) ?? this.filesService.getList(path));
+        listed = await (takeEarlyListing(this.ls, path) ?? this.filesService.getList(path));
       } catch (error) {
         this.firstListingFailed = !this.isLoaded;
         throw error;
       }
-      this.sortList();
-      this.getImages();
+      // Sorting a large folder and drawing its first rows are tasks of their own: on a slow phone either
+      // added to the other, or to making the entries, kept the page from answering for over 100 ms. The
+      // shown listing changes only in the last task, all at once.
+      await yieldToEventLoop();
+      const items = sortEntries(listed, this.sortByField, this.sortByOrder);
+      const images = imagesOf(items);
+      await yieldToEventLoop();
+      this.items = items;
+      this.images = images;
       if (folder.fullName !== this.currentFolder.fullName) this.filter.close();
       this.currentFolder = folder;
       this._trail.shown(folder);
@@ -110,7 +121,7 @@ export class FilesProvider extends BaseProvider {
   }
 
   getImages(): void {
-    this.images = this.items.filter((item) => item.isImage);
+    this.images = imagesOf(this.items);
   }
 
   /** The entries on screen: all of `items`, or the ones the filter lets through. */

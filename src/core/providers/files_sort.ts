@@ -24,38 +24,45 @@ const KEYS: Record<SortByField, Key> = {
   [SortByField.DateModified]: byDate('lastWriteTimeUtc'),
 };
 
+interface Keyed {
+  item: FileItemVM;
+  key: string | number;
+}
+
+const byKey = (a: Keyed, b: Keyed) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+
 /**
  * A stable sort on keys worked out once per entry: a folder of 10,000 entries needs about 140,000
  * comparisons, each of which would otherwise lower-case two names or read two dates.
  */
-function sortedBy(items: readonly FileItemVM[], key: Key): FileItemVM[] {
-  const keyed = items.map((item) => ({ item, key: key(item) }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  return keyed.map((entry) => entry.item);
+function sortedKeys(keyed: Keyed[], into: FileItemVM[]): void {
+  keyed.sort(byKey);
+  for (const entry of keyed) into.push(entry.item);
 }
 
 /**
  * The display order. Without a key: folders first, each part by name. With a key: one mixed
  * comparison, smallest first; then `Asc` reverses the whole list, so `Asc` shows the largest key first.
+ * Each entry is looked at once, and only its key is made: a large folder is sorted while the user waits.
  */
 export function sortEntries(
   items: readonly FileItemVM[],
   field: SortByField | undefined,
   order: SortByOrder | undefined,
 ): FileItemVM[] {
-  let sorted: FileItemVM[];
+  const sorted: FileItemVM[] = [];
   if (field === undefined) {
-    const folders = sortedBy(
-      items.filter((item) => item.isFolder === true),
-      byName,
-    );
-    const others = sortedBy(
-      items.filter((item) => item.isFolder !== true),
-      byName,
-    );
-    sorted = [...folders, ...others];
+    const folders: Keyed[] = [];
+    const others: Keyed[] = [];
+    for (const item of items) (item.isFolder === true ? folders : others).push({ item, key: byName(item) });
+    sortedKeys(folders, sorted);
+    sortedKeys(others, sorted);
   } else {
-    sorted = sortedBy(items, KEYS[field]);
+    const key = KEYS[field];
+    sortedKeys(
+      items.map((item) => ({ item, key: key(item) })),
+      sorted,
+    );
   }
   if (order === SortByOrder.Asc) sorted.reverse();
   return sorted;

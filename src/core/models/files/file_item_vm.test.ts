@@ -51,14 +51,27 @@ describe('FileItemVM.fromJson', () => {
     expect(item.lastWriteTimeUtc?.getTime()).toBe(new Date(2024, 5, 1, 10, 34, 56).getTime());
   });
 
+  // Every member, each with a value of another JSON type than its own.
   it.each([
     ['CreationTimeUtc', 'yesterday'],
+    ['CreationTimeUtc', true],
     ['LastWriteTimeUtc', '2024-13-01T00:00:00.000Z'],
     ['LastWriteTimeUtc', '2024-06-01T10:61:00.000Z'],
     ['LastWriteTimeUtc', 20240601],
+    ['Extension', false],
     ['Name', 5],
+    ['FullPathReal', {}],
+    ['FullName', ['dav']],
     ['IsFolder', 'true'],
+    ['Exists', 1],
     ['Length', '12'],
+    ['IsFile', 'yes'],
+    ['IsLocked', 0],
+    ['DownloadDisabled', 'false'],
+    ['WopiEditUrl', 7],
+    ['GraphFileId', true],
+    ['PublicLinkKey', 3],
+    ['ProviderType', false],
   ])('fails the entry when "%s" is %j', (key, value) => {
     expect(() => FileItemVM.fromJson({ [key]: value })).toThrow(FormatException);
   });

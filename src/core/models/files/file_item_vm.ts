@@ -1,10 +1,10 @@
 import { Helper } from '../../helpers/helper.ts';
 import {
+  boolValue,
   FormatException,
   type JsonObject,
-  readBool,
-  readNumber,
-  readText,
+  numberValue,
+  textValue,
   writeAll,
 } from '../../helpers/json_fields.ts';
 import {
@@ -52,8 +52,8 @@ export class FileItemVM {
   /** Selection mark in multi-select mode; never read from or written to JSON. */
   isSelected = false;
 
-  constructor(fields: Partial<FileItemVM> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<FileItemVM>) {
+    if (fields) Object.assign(this, fields);
   }
 
   /** The list of top-level shares; the server never sends this entry. */
@@ -81,25 +81,28 @@ export class FileItemVM {
     this._lastWriteTime = date;
   }
 
-  /** Members are set one by one rather than through an object of fields: a listing makes 10,000 of these. */
+  /**
+   * Members are set one by one, each read by its name, rather than through an object of fields or keys
+   * passed around: a listing makes 10,000 of these.
+   */
   static fromJson(json: JsonObject): FileItemVM {
     const item = new FileItemVM();
-    item.extension = readText(json, 'Extension');
-    item.name = readText(json, 'Name');
-    item._creationTime = readDate(json, 'CreationTimeUtc');
-    item._lastWriteTime = readDate(json, 'LastWriteTimeUtc');
-    item.fullPathReal = readText(json, 'FullPathReal');
-    item.fullName = readText(json, 'FullName');
-    item.isFolder = readBool(json, 'IsFolder');
-    item.exists = readBool(json, 'Exists');
-    item.length = readNumber(json, 'Length');
-    item.isFile = readBool(json, 'IsFile');
-    item.isLocked = readBool(json, 'IsLocked');
-    item.downloadDisabled = readBool(json, 'DownloadDisabled');
-    item.wopiEditUrl = readText(json, 'WopiEditUrl');
-    item.graphFileId = readText(json, 'GraphFileId');
-    item.publicLinkKey = readText(json, 'PublicLinkKey');
-    item.providerType = readText(json, 'ProviderType');
+    item.extension = textValue(json.Extension, 'Extension');
+    item.name = textValue(json.Name, 'Name');
+    item._creationTime = dateSlot(json.CreationTimeUtc, 'CreationTimeUtc');
+    item._lastWriteTime = dateSlot(json.LastWriteTimeUtc, 'LastWriteTimeUtc');
+    item.fullPathReal = textValue(json.FullPathReal, 'FullPathReal');
+    item.fullName = textValue(json.FullName, 'FullName');
+    item.isFolder = boolValue(json.IsFolder, 'IsFolder');
+    item.exists = boolValue(json.Exists, 'Exists');
+    item.length = numberValue(json.Length, 'Length');
+    item.isFile = boolValue(json.IsFile, 'IsFile');
+    item.isLocked = boolValue(json.IsLocked, 'IsLocked');
+    item.downloadDisabled = boolValue(json.DownloadDisabled, 'DownloadDisabled');
+    item.wopiEditUrl = textValue(json.WopiEditUrl, 'WopiEditUrl');
+    item.graphFileId = textValue(json.GraphFileId, 'GraphFileId');
+    item.publicLinkKey = textValue(json.PublicLinkKey, 'PublicLinkKey');
+    item.providerType = textValue(json.ProviderType, 'ProviderType');
     return item;
   }
 
@@ -179,8 +182,8 @@ export class FileItemVM {
 }
 
 /** A text that is surely a valid date stays text until read; any other is read now, so a bad one fails the listing. */
-function readDate(json: JsonObject, key: string): DateSlot {
-  const text = readText(json, key);
+function dateSlot(value: unknown, key: string): DateSlot {
+  const text = textValue(value, key);
   if (text === undefined || isSurelyValidServerDate(text)) return text;
   const date = parseIsoDate(text);
   if (Number.isNaN(date.getTime())) throw new FormatException(`"${key}" is not a date-time`);

@@ -70,7 +70,8 @@ function FilesView({ model }: { model: FilesProvider }) {
   // The count of shown marks in the app bar follows the filter; in single selection nothing here does.
   useNameFilter(model.filter, multi);
   const atRoot = model.currentFolder.isRootFolder;
-  const selected = model.getSelectedCount();
+  // Counting looks at every entry of the folder: only the multi-selection bar shows the count.
+  const selected = multi ? model.getSelectedCount() : 0;
 
   // The device's back leaves the selection first, then goes up one folder, before it leaves the screen.
   // An open filter closes before that.
