@@ -251,6 +251,60 @@ test.describe('long folders', () => {
     await list.hover();
     for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 1000);
     await expect(rows(page).filter({ hasText: 'item 299.txt' })).toBeVisible();
+
+    // Back from a file's viewer, the folder is where it was left.
+    const last = rows(page).filter({ hasText: 'item 299.txt' });
+    const before = await last.boundingBox();
+    await last.click();
+    await page.locator('.bkf-viewer').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.bkf-viewer')).toBeHidden();
+    await expect(last).toBeVisible();
+    expect(await last.boundingBox()).toEqual(before);
+  });
+
+  test('a pull at the top of the list lists the folder again; the same drag on a scrolled list does not', async ({
+    page,
+    server,
+  }) => {
+    await mkdir(join(server.dataDir, 'Documents', 'Many'));
+    for (let index = 0; index < 30; index++) {
+      await writeFile(
+        join(server.dataDir, 'Documents', 'Many', `item ${String(index).padStart(2, '0')}.txt`),
+        'x',
+      );
+    }
+    await signInToFiles(page, server);
+    await open(page, 'Documents', 'Many');
+    const listings = () => server.requests.filter((request) => request.path.endsWith('/GetChildren')).length;
+    const list = files(page).locator('.bkf-entries');
+    const pull = async () => {
+      const box = await list.boundingBox();
+      if (!box) throw new Error('no list');
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 10);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 10 + step * 25);
+      await page.mouse.up();
+    };
+
+    await writeFile(join(server.dataDir, 'Documents', 'Many', 'item 00 new.txt'), 'x');
+    const before = listings();
+    await pull();
+    await expect(rows(page).filter({ hasText: 'item 00 new.txt' })).toBeVisible();
+    expect(listings()).toBe(before + 1);
+
+    // After a pull the list still scrolls, and a drag down on it scrolled is no pull.
+    await list.hover();
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 1000);
+    await expect(rows(page).filter({ hasText: 'item 29.txt' })).toBeVisible();
+    await pull();
+    await list.hover();
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, -1000);
+    await expect(rows(page).first()).toHaveText('item 00 new.txt');
+    await writeFile(join(server.dataDir, 'Documents', 'Many', 'item 00 newer.txt'), 'x');
+    await pull();
+    await expect(rows(page).filter({ hasText: 'item 00 newer.txt' })).toBeVisible();
+    expect(listings()).toBe(before + 2);
   });
 });
 
