@@ -253,17 +253,16 @@ test.describe('the Downloads tab', () => {
       }
       await tabs.getByText('Downloads').click();
       // Any other file keeps its icon.
-      await expect(downloads.locator('.bkf-downloads-row[data-name="Budget.xlsx"] img')).toHaveAttribute(
-        'src',
-        /\/assets\/xlsx-[^/]*\.svg$/,
-      );
+      await expect(
+        downloads.locator('.bkf-downloads-row[data-name="Budget.xlsx"] .bkf-file-image--icon'),
+      ).toHaveCSS('background-image', /\/assets\/xlsx-[^/]*\.svg"\)$/);
 
       await downloads.getByRole('button', { name: 'Grid' }).click();
       const tiles = downloads.locator('.bkf-downloads-tile');
       await expect(tiles).toHaveCount(2);
       for (const tile of await tiles.all()) {
         const area = await tile.locator('.bkf-downloads-tile__picture').boundingBox();
-        const icon = await tile.locator('.bkf-downloads-tile__picture img').boundingBox();
+        const icon = await tile.locator('.bkf-downloads-tile__picture .bkf-file-image--icon').boundingBox();
         if (!area || !icon) throw new Error('nothing to measure');
         expect(icon.height).toBeGreaterThan(40);
         expect(icon.y).toBeGreaterThanOrEqual(area.y);
