@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { FaultAction } from '../server/src/config.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { expectFlash, signIn } from './login_steps.ts';
+import { pullDown } from './touch_steps.ts';
 
 const SHOTS = process.env.BKF_SHOTS;
 /** The demo shares in the default order: folders by name. */
@@ -232,15 +233,19 @@ test.describe('files screen layouts and order', () => {
   });
 });
 
+/** Documents/Many with `count` text files named "item" and their number, as wide as the largest. */
+async function manyFiles(server: TestServer, count: number): Promise<void> {
+  const folder = join(server.dataDir, 'Documents', 'Many');
+  await mkdir(folder);
+  const digits = String(count - 1).length;
+  for (let index = 0; index < count; index++) {
+    await writeFile(join(folder, `item ${String(index).padStart(digits, '0')}.txt`), 'x');
+  }
+}
+
 test.describe('long folders', () => {
   test('scrolls to the last of 300 entries after coming back to the folder', async ({ page, server }) => {
-    await mkdir(join(server.dataDir, 'Documents', 'Many'));
-    for (let index = 0; index < 300; index++) {
-      await writeFile(
-        join(server.dataDir, 'Documents', 'Many', `item ${String(index).padStart(3, '0')}.txt`),
-        'x',
-      );
-    }
+    await manyFiles(server, 300);
     await signInToFiles(page, server);
     await open(page, 'Documents', 'Many');
     await back(page);
@@ -266,26 +271,12 @@ test.describe('long folders', () => {
     page,
     server,
   }) => {
-    await mkdir(join(server.dataDir, 'Documents', 'Many'));
-    for (let index = 0; index < 30; index++) {
-      await writeFile(
-        join(server.dataDir, 'Documents', 'Many', `item ${String(index).padStart(2, '0')}.txt`),
-        'x',
-      );
-    }
+    await manyFiles(server, 30);
     await signInToFiles(page, server);
     await open(page, 'Documents', 'Many');
     const listings = () => server.requests.filter((request) => request.path.endsWith('/GetChildren')).length;
     const list = files(page).locator('.bkf-entries');
-    const pull = async () => {
-      const box = await list.boundingBox();
-      if (!box) throw new Error('no list');
-      const x = box.x + box.width / 2;
-      await page.mouse.move(x, box.y + 10);
-      await page.mouse.down();
-      for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 10 + step * 25);
-      await page.mouse.up();
-    };
+    const pull = () => pullDown(page, list);
 
     await writeFile(join(server.dataDir, 'Documents', 'Many', 'item 00 new.txt'), 'x');
     const before = listings();

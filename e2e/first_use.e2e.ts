@@ -5,6 +5,7 @@ import { drawnImage } from '../server/src/seed.ts';
 import { expect, test } from './fixtures.ts';
 import { enterUserAndServer, openLogin, signIn } from './login_steps.ts';
 import { configured } from './server_setup.ts';
+import { pullDown } from './touch_steps.ts';
 
 const files = (page: Page) => page.locator('.bkf-files-page');
 const title = (page: Page) => files(page).locator('.bkf-files-toolbar__title');
@@ -60,13 +61,7 @@ test.describe('the Files tab when the first listing fails', () => {
     await signIn(page, server);
     const failed = files(page).getByRole('status');
     await expect(failed).toBeVisible();
-    const box = await failed.boundingBox();
-    if (!box) throw new Error('no failure area');
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 10);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 10 + step * 25);
-    await page.mouse.up();
+    await pullDown(page, failed);
     await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' })).toBeVisible();
   });
 
