@@ -1,5 +1,5 @@
 import './bkf_fixed_list.css';
-import { Fragment, type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { type ListView, rowRange, sameRange } from './fixed_list_window.ts';
 
@@ -36,31 +36,27 @@ export function BkfFixedList({
   const shapeNow = useRef(shape);
   shapeNow.current = shape;
 
-  const read = useCallback((): ListView | undefined => {
-    const element = scroller.current;
-    // A page hidden under a pushed screen has no size: it keeps the rows it showed for when it comes back.
-    if (!element || element.clientHeight === 0) return undefined;
-    return { scrollTop: element.scrollTop, viewHeight: element.clientHeight };
-  }, []);
-  const keepIfSameRows = useCallback(
-    (next: ListView) => (shown: ListView) =>
-      sameRange(rowRange(shapeNow.current, shown), rowRange(shapeNow.current, next)) ? shown : next,
-    [],
-  );
-
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const first = read();
-    if (first) setView(keepIfSameRows(first));
-    let frame = 0;
-    const drawNow = () => {
-      frame = 0;
-      const next = read();
-      if (next) flushSync(() => setView(keepIfSameRows(next)));
+    // The state stays as it is while the same rows are to be drawn, so a scroll within a row draws nothing.
+    const update = () => {
+      const next = viewOf(element);
+      if (!next) return;
+      setView((shown) =>
+        sameRange(rowRange(shapeNow.current, shown), rowRange(shapeNow.current, next)) ? shown : next,
+      );
     };
+    update();
+    // The rows a scroll brings are drawn before the frame is painted, not in a later task.
+    const drawNow = () => flushSync(update);
+    let frame = 0;
     const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(drawNow);
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        drawNow();
+      });
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(drawNow);
@@ -70,7 +66,7 @@ export function BkfFixedList({
       resized.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [read, keepIfSameRows]);
+  }, []);
 
   const { first, end } = rowRange(shape, view);
   const rows: ReactNode[] = [];
@@ -87,3 +83,12 @@ export function BkfFixedList({
 }
 
 const indexKey = (index: number) => index;
+
+/**
+ * What the list shows now; nothing while a page hidden under a pushed screen gives it no size, so that it
+ * keeps the rows it showed for when the page comes back.
+ */
+function viewOf(element: HTMLElement): ListView | undefined {
+  if (element.clientHeight === 0) return undefined;
+  return { scrollTop: element.scrollTop, viewHeight: element.clientHeight };
+}
