@@ -29,7 +29,10 @@ const REF = process.env.BKF_BENCH_REF ?? 'c0249ea';
 const WHOLE_APP_LIMIT_KB = 383;
 const FIRST_SCREEN_LIMIT_KB = 246;
 
-/** A production build of the reference commit's tree, with this checkout's installed packages. */
+/**
+ * A production build of the reference commit's tree, with this checkout's installed packages. That commit
+ * still imports packages the app no longer does (the HTTP client, the virtual list): they stay installed for it.
+ */
 async function buildReference(): Promise<{ dir: string; remove: () => Promise<void> }> {
   const tree = await mkdtemp(join(tmpdir(), 'bkf-bench-ref-'));
   execSync(`git archive ${REF} | tar -x -C ${tree}`);

@@ -28,6 +28,27 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return found;
 }
 
+/**
+ * Where an icon is drawn: it is its element's background and fills the height of the box that background
+ * is drawn in (inside the padding when its origin is the content box).
+ */
+async function drawnIcon(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const outer = await box(locator);
+  const [top = 0, right = 0, bottom = 0, left = 0] = await locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    if (style.backgroundOrigin !== 'content-box') return [0, 0, 0, 0];
+    return [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft].map(
+      Number.parseFloat,
+    );
+  });
+  return {
+    x: outer.x + left,
+    y: outer.y + top,
+    width: outer.width - left - right,
+    height: outer.height - top - bottom,
+  };
+}
+
 /** The look of the title bar of the screen shown now: its height, background and title colour. */
 async function titleBar(page: Page): Promise<{ height: number; background: string; title: string }> {
   const toolbar = page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-toolbar').last();
@@ -103,7 +124,10 @@ for (const { label, viewport } of SIZES) {
           // Folders are drawn as icons in both folders; only files are checked here.
           if (!/\.\w+$/.test(name)) continue;
           const area = await box(tile.locator('.bkf-grid-item__picture'));
-          const picture = await box(tile.locator('.bkf-grid-item__picture img'));
+          const picture =
+            kind === 'icon'
+              ? await drawnIcon(tile.locator('.bkf-grid-item__picture .bkf-file-image--icon'))
+              : await box(tile.locator('.bkf-grid-item__picture img'));
           const footer = await box(tile.locator('.bkf-grid-item__footer'));
           expect(picture.y + picture.height, `${name} stays above the footer`).toBeLessThanOrEqual(footer.y);
           if (kind === 'icon') {

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { FaultAction } from '../server/src/config.ts';
 import { expect, type TestServer, test } from './fixtures.ts';
 import { expectFlash, signIn } from './login_steps.ts';
+import { pullDown } from './touch_steps.ts';
 
 const SHOTS = process.env.BKF_SHOTS;
 /** The demo shares in the default order: folders by name. */
@@ -232,15 +233,19 @@ test.describe('files screen layouts and order', () => {
   });
 });
 
+/** Documents/Many with `count` text files named "item" and their number, as wide as the largest. */
+async function manyFiles(server: TestServer, count: number): Promise<void> {
+  const folder = join(server.dataDir, 'Documents', 'Many');
+  await mkdir(folder);
+  const digits = String(count - 1).length;
+  for (let index = 0; index < count; index++) {
+    await writeFile(join(folder, `item ${String(index).padStart(digits, '0')}.txt`), 'x');
+  }
+}
+
 test.describe('long folders', () => {
   test('scrolls to the last of 300 entries after coming back to the folder', async ({ page, server }) => {
-    await mkdir(join(server.dataDir, 'Documents', 'Many'));
-    for (let index = 0; index < 300; index++) {
-      await writeFile(
-        join(server.dataDir, 'Documents', 'Many', `item ${String(index).padStart(3, '0')}.txt`),
-        'x',
-      );
-    }
+    await manyFiles(server, 300);
     await signInToFiles(page, server);
     await open(page, 'Documents', 'Many');
     await back(page);
@@ -251,6 +256,46 @@ test.describe('long folders', () => {
     await list.hover();
     for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 1000);
     await expect(rows(page).filter({ hasText: 'item 299.txt' })).toBeVisible();
+
+    // Back from a file's viewer, the folder is where it was left.
+    const last = rows(page).filter({ hasText: 'item 299.txt' });
+    const before = await last.boundingBox();
+    await last.click();
+    await page.locator('.bkf-viewer').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.bkf-viewer')).toBeHidden();
+    await expect(last).toBeVisible();
+    expect(await last.boundingBox()).toEqual(before);
+  });
+
+  test('a pull at the top of the list lists the folder again; the same drag on a scrolled list does not', async ({
+    page,
+    server,
+  }) => {
+    await manyFiles(server, 30);
+    await signInToFiles(page, server);
+    await open(page, 'Documents', 'Many');
+    const listings = () => server.requests.filter((request) => request.path.endsWith('/GetChildren')).length;
+    const list = files(page).locator('.bkf-entries');
+    const pull = () => pullDown(page, list);
+
+    await writeFile(join(server.dataDir, 'Documents', 'Many', 'item 00 new.txt'), 'x');
+    const before = listings();
+    await pull();
+    await expect(rows(page).filter({ hasText: 'item 00 new.txt' })).toBeVisible();
+    expect(listings()).toBe(before + 1);
+
+    // After a pull the list still scrolls, and a drag down on it scrolled is no pull.
+    await list.hover();
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 1000);
+    await expect(rows(page).filter({ hasText: 'item 29.txt' })).toBeVisible();
+    await pull();
+    await list.hover();
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, -1000);
+    await expect(rows(page).first()).toHaveText('item 00 new.txt');
+    await writeFile(join(server.dataDir, 'Documents', 'Many', 'item 00 newer.txt'), 'x');
+    await pull();
+    await expect(rows(page).filter({ hasText: 'item 00 newer.txt' })).toBeVisible();
+    expect(listings()).toBe(before + 2);
   });
 });
 

@@ -5,6 +5,7 @@ import { drawnImage } from '../server/src/seed.ts';
 import { expect, test } from './fixtures.ts';
 import { enterUserAndServer, openLogin, signIn } from './login_steps.ts';
 import { configured } from './server_setup.ts';
+import { pullDown } from './touch_steps.ts';
 
 const files = (page: Page) => page.locator('.bkf-files-page');
 const title = (page: Page) => files(page).locator('.bkf-files-toolbar__title');
@@ -60,13 +61,7 @@ test.describe('the Files tab when the first listing fails', () => {
     await signIn(page, server);
     const failed = files(page).getByRole('status');
     await expect(failed).toBeVisible();
-    const box = await failed.boundingBox();
-    if (!box) throw new Error('no failure area');
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 10);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 10 + step * 25);
-    await page.mouse.up();
+    await pullDown(page, failed);
     await expect(files(page).locator('.bkf-list-item').filter({ hasText: 'Documents' })).toBeVisible();
   });
 
@@ -253,17 +248,16 @@ test.describe('the Downloads tab', () => {
       }
       await tabs.getByText('Downloads').click();
       // Any other file keeps its icon.
-      await expect(downloads.locator('.bkf-downloads-row[data-name="Budget.xlsx"] img')).toHaveAttribute(
-        'src',
-        /\/assets\/xlsx-[^/]*\.svg$/,
-      );
+      await expect(
+        downloads.locator('.bkf-downloads-row[data-name="Budget.xlsx"] .bkf-file-image--icon'),
+      ).toHaveCSS('background-image', /\/assets\/xlsx-[^/]*\.svg"\)$/);
 
       await downloads.getByRole('button', { name: 'Grid' }).click();
       const tiles = downloads.locator('.bkf-downloads-tile');
       await expect(tiles).toHaveCount(2);
       for (const tile of await tiles.all()) {
         const area = await tile.locator('.bkf-downloads-tile__picture').boundingBox();
-        const icon = await tile.locator('.bkf-downloads-tile__picture img').boundingBox();
+        const icon = await tile.locator('.bkf-downloads-tile__picture .bkf-file-image--icon').boundingBox();
         if (!area || !icon) throw new Error('nothing to measure');
         expect(icon.height).toBeGreaterThan(40);
         expect(icon.y).toBeGreaterThanOrEqual(area.y);

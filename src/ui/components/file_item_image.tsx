@@ -34,38 +34,49 @@ export function FileItemImage({
   const size = SIZES[large ? 'large' : 'small'];
   if (isRestricted) {
     return (
-      <Box size={size.icon}>
-        <img src={assetUrl(FOLDER_ICON)} alt="" width={size.icon.width} height={size.icon.height} />
+      <Icon path={FOLDER_ICON} size={size.icon}>
         <span className="bkf-file-image__restricted" style={{ fontSize: size.restrictedFont }}>
           Restricted
         </span>
-      </Box>
+      </Icon>
     );
   }
   if (isImage && path !== PHOTO_ICON) {
     // A new path starts a new picture with its own attempts.
     return <NetworkPicture key={path} path={path} size={size} retries={isLocal ? 0 : RETRIES} />;
   }
-  return (
-    <Box size={size.icon}>
-      <img src={assetUrl(path)} alt="" width={size.icon.width} height={size.icon.height} />
-    </Box>
-  );
+  return <Icon path={path} size={size.icon} />;
 }
 
-function Box({
+/**
+ * One of our drawings, as the background of its box rather than an image element: the renderer sets an
+ * image's address twice as it builds it and the browser starts a load each time, which cost a scrolled
+ * list more than the rest of a row.
+ */
+function Icon({
+  path,
   size,
-  picture = false,
   children,
 }: {
+  path: string;
   size: { width: number; height: number };
-  /** Holds a picture of the file itself rather than an icon: a screen may let it fill its place. */
-  picture?: boolean;
-  children: ReactNode;
+  children?: ReactNode;
 }) {
   return (
     <span
-      className={picture ? 'bkf-file-image bkf-file-image--picture' : 'bkf-file-image'}
+      className="bkf-file-image bkf-file-image--icon"
+      style={{ width: size.width, height: size.height, backgroundImage: `url("${assetUrl(path)}")` }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** Holds a picture of the file itself rather than an icon: a screen may let it fill its place. */
+function PictureBox({ size, children }: { size: { width: number; height: number }; children: ReactNode }) {
+  return (
+    <span
+      className="bkf-file-image bkf-file-image--picture"
       style={{ width: size.width, height: size.height }}
     >
       {children}
@@ -99,15 +110,9 @@ function NetworkPicture({
     setTimeout(() => setAttempt((current) => current + 1), RETRY_DELAY_MS);
   };
 
-  if (phase === 'failed') {
-    return (
-      <Box size={size.icon}>
-        <img src={assetUrl(PHOTO_ICON)} alt="" width={size.icon.width} height={size.icon.height} />
-      </Box>
-    );
-  }
+  if (phase === 'failed') return <Icon path={PHOTO_ICON} size={size.icon} />;
   return (
-    <Box size={size.picture} picture>
+    <PictureBox size={size.picture}>
       {phase === 'loading' && <BkfLoadingIndicator size={14} />}
       <img
         key={attempt}
@@ -118,6 +123,6 @@ function NetworkPicture({
         onLoad={() => setPhase('loaded')}
         onError={onError}
       />
-    </Box>
+    </PictureBox>
   );
 }

@@ -15,13 +15,12 @@ const CORE_TOOLKIT_PACKAGES = [
 export const UI_TOOLKIT_CHUNK = 'ui-toolkit';
 
 /**
- * Toolkit packages that only later screens use (the image gallery's page view, the long lists) get chunks of
+ * Toolkit packages that only later screens use (the image gallery's page view) get chunks of
  * their own, so the first screen loads without them; their names begin with the toolkit's, so that failures
  * inside them are still told apart.
  */
 const SPLIT_TOOLKIT_CHUNKS: Readonly<Record<string, readonly string[]>> = {
   [`${UI_TOOLKIT_CHUNK}-gallery`]: ['swiper'],
-  [`${UI_TOOLKIT_CHUNK}-lists`]: ['virtua'],
 };
 
 const UI_TOOLKIT_PACKAGES = [...CORE_TOOLKIT_PACKAGES, ...Object.values(SPLIT_TOOLKIT_CHUNKS).flat()];

@@ -1,5 +1,5 @@
-import { VList } from 'virtua';
 import type { FileDownloadItemVM } from '../../../../core/models/files/file_download_item.ts';
+import { BkfFixedList } from '../../../components/bkf_fixed_list.tsx';
 import { FaIcon } from '../../../components/fa_icon.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
 import { RowTexts } from '../../../components/row_texts.tsx';
@@ -39,16 +39,18 @@ function ListViewItem({ item, onTap, onMore }: DownloadsItemProps) {
 
 /** The stored files as rows; only the rows in view are built. */
 export function ListViewContent({ model, onOpen, onMore }: DownloadsContentProps) {
+  const shown = model.shownItems;
+  const itemAt = (index: number) => shown[index] as FileDownloadItemVM;
   return (
-    <VList className="ion-content-scroll-host bkf-downloads-list" itemSize={74}>
-      {model.shownItems.map((item) => (
-        <ListViewItem
-          key={item.fullName}
-          item={item}
-          onTap={() => onOpen(item)}
-          onMore={() => onMore(item)}
-        />
-      ))}
-    </VList>
+    <BkfFixedList
+      className="ion-content-scroll-host bkf-downloads-list"
+      rowHeight={74}
+      count={shown.length}
+      rowKey={(index) => itemAt(index).fullName}
+      renderRow={(index) => {
+        const item = itemAt(index);
+        return <ListViewItem item={item} onTap={() => onOpen(item)} onMore={() => onMore(item)} />;
+      }}
+    />
   );
 }

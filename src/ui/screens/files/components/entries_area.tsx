@@ -1,9 +1,9 @@
 import { memo, useEffect, useState } from 'react';
-import { VList } from 'virtua';
 import { ViewType } from '../../../../core/enums/view_type.ts';
 import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import type { FilesProvider } from '../../../../core/providers/files_provider.ts';
 import { BkfNoMatches, useNameFilter } from '../../../components/bkf_filter_field.tsx';
+import { BkfFixedList } from '../../../components/bkf_fixed_list.tsx';
 import { BkfMessageArea } from '../../../components/bkf_message_area.tsx';
 import { BkfOutlineButton } from '../../../components/bkf_outline_button.tsx';
 import { GridViewItem, ListViewItem } from './entry_views.tsx';
@@ -31,10 +31,16 @@ interface EntriesAreaProps extends AreaProps {
 
 /** Rows are built as they scroll into view, so only shown rows request their thumbnails. */
 function ListViewContent({ model, onTap, onMore }: AreaProps) {
+  const shown = model.shownItems;
   return (
-    <VList className="ion-content-scroll-host bkf-entries" itemSize={LIST_ROW_HEIGHT} data={model.shownItems}>
-      {(entry, index) => <ListRow key={index} model={model} entry={entry} onTap={onTap} onMore={onMore} />}
-    </VList>
+    <BkfFixedList
+      className="ion-content-scroll-host bkf-entries"
+      rowHeight={LIST_ROW_HEIGHT}
+      count={shown.length}
+      renderRow={(index) => (
+        <ListRow model={model} entry={shown[index] as FileItemVM} onTap={onTap} onMore={onMore} />
+      )}
+    />
   );
 }
 
@@ -53,23 +59,20 @@ function useLandscape(): boolean {
 /** 2 columns in portrait, 3 in landscape; the list knows rows of tiles, built on demand like the list's. */
 function GridViewContent({ model, onTap, onMore }: AreaProps) {
   const columns = useLandscape() ? 3 : 2;
-  const rows: FileItemVM[][] = [];
   const shown = model.shownItems;
-  for (let start = 0; start < shown.length; start += columns) rows.push(shown.slice(start, start + columns));
   return (
-    <VList className="ion-content-scroll-host bkf-entries bkf-grid" itemSize={GRID_ROW_HEIGHT} data={rows}>
-      {(row, index) => (
-        <div
-          key={index}
-          className="bkf-grid-row"
-          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-        >
-          {row.map((entry) => (
+    <BkfFixedList
+      className="ion-content-scroll-host bkf-entries bkf-grid"
+      rowHeight={GRID_ROW_HEIGHT}
+      count={Math.ceil(shown.length / columns)}
+      renderRow={(index) => (
+        <div className="bkf-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+          {shown.slice(index * columns, (index + 1) * columns).map((entry) => (
             <GridTile key={entry.fullName} model={model} entry={entry} onTap={onTap} onMore={onMore} />
           ))}
         </div>
       )}
-    </VList>
+    />
   );
 }
 

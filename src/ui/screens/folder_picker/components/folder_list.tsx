@@ -1,6 +1,6 @@
-import { VList } from 'virtua';
 import { FormatHelper } from '../../../../core/helpers/format_helper.ts';
 import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
+import { BkfFixedList } from '../../../components/bkf_fixed_list.tsx';
 import { FileItemImage } from '../../../components/file_item_image.tsx';
 import { RowTexts } from '../../../components/row_texts.tsx';
 
@@ -43,17 +43,24 @@ export function FolderList({
   onOpen: (folder: FileItemVM) => void;
   onSelect: (folder: FileItemVM) => void;
 }) {
+  const folderAt = (index: number) => folders[index] as FileItemVM;
   return (
-    <VList className="ion-content-scroll-host bkf-picker-list" itemSize={74}>
-      {folders.map((folder) => (
-        <FolderListItem
-          key={folder.fullName}
-          folder={folder}
-          atRoot={atRoot}
-          onOpen={() => onOpen(folder)}
-          onSelect={() => onSelect(folder)}
-        />
-      ))}
-    </VList>
+    <BkfFixedList
+      className="ion-content-scroll-host bkf-picker-list"
+      rowHeight={74}
+      count={folders.length}
+      rowKey={(index) => folderAt(index).fullName ?? index}
+      renderRow={(index) => {
+        const folder = folderAt(index);
+        return (
+          <FolderListItem
+            folder={folder}
+            atRoot={atRoot}
+            onOpen={() => onOpen(folder)}
+            onSelect={() => onSelect(folder)}
+          />
+        );
+      }}
+    />
   );
 }

@@ -1,0 +1,94 @@
+import './bkf_fixed_list.css';
+import { Fragment, type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { type ListView, rowRange, sameRange } from './fixed_list_window.ts';
+
+/** Beyond each edge of the view: about two rows of a list, enough that a finger's fling shows no gap. */
+const OVERSCAN_PX = 150;
+
+interface BkfFixedListProps {
+  count: number;
+  /** Every row is this high, in pixels; the list measures none of them. */
+  rowHeight: number;
+  renderRow: (index: number) => ReactNode;
+  /** The identity of a row; by default its place, so a row in view is redrawn in place as the list changes. */
+  rowKey?: (index: number) => Key;
+  /** The scroll element's classes; a page's pull-to-refresh finds it by `ion-content-scroll-host`. */
+  className: string;
+}
+
+/**
+ * A scrolled list of rows of one height that builds only the rows in view and a few beyond. The offset is
+ * read once a frame and the rows it brings are drawn in that same frame; the rows follow one another in the
+ * document, in the order they are seen, so a screen reader reads them as a list.
+ */
+export function BkfFixedList({
+  count,
+  rowHeight,
+  renderRow,
+  rowKey = indexKey,
+  className,
+}: BkfFixedListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // Before the first measure the list is at most the screen high.
+  const [view, setView] = useState<ListView>(() => ({ scrollTop: 0, viewHeight: window.innerHeight }));
+  const shape = { count, rowHeight, overscan: OVERSCAN_PX };
+  const shapeNow = useRef(shape);
+  shapeNow.current = shape;
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // The state stays as it is while the same rows are to be drawn, so a scroll within a row draws nothing.
+    const update = () => {
+      const next = viewOf(element);
+      if (!next) return;
+      setView((shown) =>
+        sameRange(rowRange(shapeNow.current, shown), rowRange(shapeNow.current, next)) ? shown : next,
+      );
+    };
+    update();
+    // The rows a scroll brings are drawn before the frame is painted, not in a later task.
+    const drawNow = () => flushSync(update);
+    let frame = 0;
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        drawNow();
+      });
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(drawNow);
+    resized.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const { first, end } = rowRange(shape, view);
+  const rows: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    rows.push(<Fragment key={rowKey(index)}>{renderRow(index)}</Fragment>);
+  }
+  return (
+    <div ref={scroller} className={`bkf-fixed-list ${className}`}>
+      <div style={{ height: count * rowHeight }}>
+        <div style={{ transform: `translateY(${first * rowHeight}px)` }}>{rows}</div>
+      </div>
+    </div>
+  );
+}
+
+const indexKey = (index: number) => index;
+
+/**
+ * What the list shows now; nothing while a page hidden under a pushed screen gives it no size, so that it
+ * keeps the rows it showed for when the page comes back.
+ */
+function viewOf(element: HTMLElement): ListView | undefined {
+  if (element.clientHeight === 0) return undefined;
+  return { scrollTop: element.scrollTop, viewHeight: element.clientHeight };
+}
