@@ -52,6 +52,8 @@ class UploadPausedException extends Error {
 
 /** What happens to one file while it is sent, for the owner's queue. */
 export interface FileEvents {
+  /** Writes a console line about the file. */
+  log(line: string): void;
   opened(replaced: boolean, length: number): void;
   /** A chunk was written: the server holds `bytes` of the file's `length`, and with `whole` the whole file. */
   acknowledged(bytes: number, length: number, whole: boolean): void;
@@ -66,6 +68,25 @@ export function failureReason(error: unknown): FailureReason {
   // A failure without an answer of the server (no network, a time-out, a dropped connection).
   if (error instanceof GeneralException) return 'no connection';
   return 'refused by the server';
+}
+
+/**
+ * Reports and console lines held back until the worker has sent its next request or waits anyway: the
+ * answer of one request is followed at once by the next, and what is said about it follows in order.
+ */
+class AfterSending {
+  private _work: (() => void)[] = [];
+
+  add(work: () => void): void {
+    // A task of its own runs after the current one, which sends the next request when it is at hand.
+    if (this._work.push(work) === 1) setTimeout(() => this._run(), 0);
+  }
+
+  private _run(): void {
+    const work = this._work;
+    this._work = [];
+    for (const item of work) item();
+  }
 }
 
 /** The upload worker's entry: hands its request port to the app side and works on every batch sent there. */
@@ -90,14 +111,12 @@ async function uploadBatch(
   env: WorkerEnvironment,
   pausing: () => boolean,
 ) {
-  const report = (fields: Partial<Report>) =>
-    sender.send({
-      isError: false,
-      message: '',
-      isFinished: false,
-      failedFiles: [],
-      ...fields,
-    } satisfies Report);
+  const afterSending = new AfterSending();
+  const report = (fields: Partial<Report>) => {
+    const sent: Report = { isError: false, message: '', isFinished: false, failedFiles: [], ...fields };
+    afterSending.add(() => sender.send(sent));
+  };
+  const log = (line: string) => afterSending.add(() => console.log(line));
   const progress = (update: UploadProgress) => report({ message: '', progress: update });
   try {
     const service = new UploadService(
@@ -108,7 +127,7 @@ async function uploadBatch(
       env.requestTimeoutMs,
       env.fetch,
     );
-    if (request.files.length === 0) console.log('[Isolate] - No files to upload');
+    if (request.files.length === 0) log('[Isolate] - No files to upload');
     const failed: FileTransferData[] = [];
     const placeOf = (index: number) => request.places?.[index] ?? index;
     for (const [index, transfer] of request.files.entries()) {
@@ -121,6 +140,7 @@ async function uploadBatch(
       let lastChunkWritten = false;
       try {
         await uploadFile(transfer, service, env, {
+          log,
           opened: (replaced, length) => progress({ place, kind: 'opened', replaced, length }),
           // The chunk-written report carries the acknowledgement, and the last chunk's the file's end:
           // one message per chunk.
@@ -137,7 +157,7 @@ async function uploadBatch(
           continue;
         }
         const reason = failureReason(error);
-        console.log(`[Isolate error] - ${transfer.fileName}: ${String(error)}`);
+        log(`[Isolate error] - ${transfer.fileName}: ${String(error)}`);
         // Every later request would fail the same way: the batch waits for a new sign-in instead.
         if (reason === 'session ended') {
           for (const later of request.files.slice(index).keys()) {
@@ -169,7 +189,7 @@ export async function uploadFile(
   env: WorkerEnvironment,
   events: FileEvents,
 ): Promise<void> {
-  console.log(`[Isolate] - ${transfer.fileName}`);
+  events.log(`[Isolate] - ${transfer.fileName}`);
   let created = false;
   let source: LocalSource | undefined;
   try {
@@ -188,7 +208,7 @@ export async function uploadFile(
           source = await openSource(transfer, env, at);
           const readBody = chunkBodies(source);
           await sendChunks(transfer, at / CHUNK_SIZE, length, await readBody(), readBody, service, events);
-          console.log('End of file reached');
+          events.log('End of file reached');
           return;
         }
         // The local file changed since its upload began: what the server holds is not its start.
@@ -213,16 +233,16 @@ export async function uploadFile(
     }
     created = await service.createFile(transfer.destinationPath);
     if (!created) {
-      console.log(`[Isolate file not created] - ${transfer.fileName}`);
+      events.log(`[Isolate file not created] - ${transfer.fileName}`);
       throw new FileRefusedException(`The server did not create ${transfer.fileName}`);
     }
     events.opened(info?.exists === true, source.size);
     await sendChunks(transfer, 0, source.size, first, readBody, service, events);
-    console.log('End of file reached');
+    events.log('End of file reached');
   } catch (error) {
     // A paused upload stays open on the server, to go on from its last chunk.
     if (error instanceof UploadPausedException) throw error;
-    console.log(`[Isolate error file] - ${transfer.fileName}`);
+    events.log(`[Isolate error file] - ${transfer.fileName}`);
     if (created) await service.deleteFile(transfer.destinationPath);
     throw error;
   } finally {
