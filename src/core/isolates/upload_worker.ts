@@ -71,21 +71,53 @@ export function failureReason(error: unknown): FailureReason {
 }
 
 /**
- * Reports and console lines held back until the worker has sent its next request or waits anyway: the
- * answer of one request is followed at once by the next, and what is said about it follows in order.
+ * Reports and console lines held back until the worker has sent its next request, or the batch has ended:
+ * the answer of one request is followed at once by the next, and what is said about it follows, in order.
  */
 class AfterSending {
   private _work: (() => void)[] = [];
 
   add(work: () => void): void {
-    // A task of its own runs after the current one, which sends the next request when it is at hand.
-    if (this._work.push(work) === 1) setTimeout(() => this._run(), 0);
+    this._work.push(work);
   }
 
-  private _run(): void {
+  /** `fetch` that, once a request has gone out, runs what was held back. */
+  fetchThenRun(send: typeof fetch): typeof fetch {
+    return (input, init) => {
+      const answer = send(input, init);
+      this.run();
+      return answer;
+    };
+  }
+
+  run(): void {
     const work = this._work;
     this._work = [];
     for (const item of work) item();
+  }
+}
+
+/**
+ * Small picked files read one ahead: the next file's bytes arrive while the file before it is sent, so its
+ * first request need not wait for them. Only a file read at once from its start is read ahead.
+ */
+class ReadAhead {
+  private readonly _reads = new Map<Blob, Promise<ArrayBuffer>>();
+
+  start(transfer: FileTransferData | undefined): void {
+    const blob = transfer?.source;
+    if (!blob || blob.size > READ_AT_ONCE_LIMIT || transfer.resume || reduces(transfer)) return;
+    const read = blob.arrayBuffer();
+    // A read that fails fails its own file, once that file is sent.
+    read.catch(() => undefined);
+    this._reads.set(blob, read);
+  }
+
+  /** The bytes read ahead for the blob, handed out once. */
+  take(blob: Blob): Promise<ArrayBuffer> | undefined {
+    const read = this._reads.get(blob);
+    this._reads.delete(blob);
+    return read;
   }
 }
 
@@ -125,13 +157,16 @@ async function uploadBatch(
       request.userAgent,
       request.cookies,
       env.requestTimeoutMs,
-      env.fetch,
+      afterSending.fetchThenRun(env.fetch),
     );
     if (request.files.length === 0) log('[Isolate] - No files to upload');
     const failed: FileTransferData[] = [];
     const placeOf = (index: number) => request.places?.[index] ?? index;
+    const readAhead = new ReadAhead();
+    readAhead.start(request.files[0]);
     for (const [index, transfer] of request.files.entries()) {
       const place = placeOf(index);
+      readAhead.start(request.files[index + 1]);
       if (pausing()) {
         progress({ place, kind: 'paused' });
         continue;
@@ -139,17 +174,23 @@ async function uploadBatch(
       const written = `OK - ${transfer.fileName}`;
       let lastChunkWritten = false;
       try {
-        await uploadFile(transfer, service, env, {
-          log,
-          opened: (replaced, length) => progress({ place, kind: 'opened', replaced, length }),
-          // The chunk-written report carries the acknowledgement, and the last chunk's the file's end:
-          // one message per chunk.
-          acknowledged: (bytes, length, whole) => {
-            if (whole) lastChunkWritten = true;
-            else report({ message: written, progress: { place, kind: 'acknowledged', bytes, length } });
+        await uploadFile(
+          transfer,
+          service,
+          env,
+          {
+            log,
+            opened: (replaced, length) => progress({ place, kind: 'opened', replaced, length }),
+            // The chunk-written report carries the acknowledgement, and the last chunk's the file's end:
+            // one message per chunk.
+            acknowledged: (bytes, length, whole) => {
+              if (whole) lastChunkWritten = true;
+              else report({ message: written, progress: { place, kind: 'acknowledged', bytes, length } });
+            },
+            pausing,
           },
-          pausing,
-        });
+          readAhead,
+        );
         report({ message: lastChunkWritten ? written : '', progress: { place, kind: 'done' } });
       } catch (error) {
         if (error instanceof UploadPausedException) {
@@ -174,6 +215,8 @@ async function uploadBatch(
     else report({ message: 'Uploaded', isFinished: true });
   } catch (error) {
     report({ isError: true, message: failureText(error), isFinished: true });
+  } finally {
+    afterSending.run();
   }
 }
 
@@ -188,6 +231,7 @@ export async function uploadFile(
   service: UploadService,
   env: WorkerEnvironment,
   events: FileEvents,
+  readAhead?: ReadAhead,
 ): Promise<void> {
   events.log(`[Isolate] - ${transfer.fileName}`);
   let created = false;
@@ -195,9 +239,8 @@ export async function uploadFile(
   try {
     if (!transfer.sourcePath) throw new Error('The source path is missing');
     if (!transfer.destinationPath) throw new Error('The destination path is missing');
-    const reduces = transfer.size === 'Small' || transfer.size === 'Medium';
     // A reduced image is made anew, so only a file sent as it is can go on where its upload stopped.
-    if (transfer.resume && !reduces) {
+    if (transfer.resume && !reduces(transfer)) {
       const { length } = transfer.resume;
       const at = await serverOffset(service, transfer, length);
       if (at !== undefined) {
@@ -216,9 +259,9 @@ export async function uploadFile(
         created = false;
       }
     }
-    if (reduces) await reduceImage(transfer, env);
+    if (reduces(transfer)) await reduceImage(transfer, env);
     // Open the source first: a local file that is gone must not cost the server its copy.
-    source = await openSource(transfer, env, 0);
+    source = await openSource(transfer, env, 0, readAhead);
     const readBody = chunkBodies(source);
     // Read while the server is asked about the file (asked first: starting a read takes a while of its own);
     // a first chunk that cannot be read fails before anything on the server is removed or created.
@@ -300,9 +343,10 @@ async function openSource(
   transfer: FileTransferData,
   env: WorkerEnvironment,
   start: number,
+  readAhead?: ReadAhead,
 ): Promise<LocalSource> {
   const source = transfer.source
-    ? blobSource(transfer.source, start)
+    ? blobSource(transfer.source, start, readAhead)
     : await pathSource(transfer.sourcePath, env, start);
   return {
     size: source.size,
@@ -332,9 +376,10 @@ async function pathSource(path: string, env: WorkerEnvironment, start: number): 
  * A picked file read as one stream, front to back, into one kept buffer: reading it slice by slice costs
  * several times as much per MiB, and a fresh buffer per slice makes the heap grow until it is collected.
  */
-function blobSource(whole: Blob, start: number): LocalSource {
+function blobSource(whole: Blob, start: number, readAhead?: ReadAhead): LocalSource {
   const blob = start > 0 ? whole.slice(start) : whole;
-  if (blob.size <= READ_AT_ONCE_LIMIT) return readAtOnce(whole.size, blob);
+  if (blob.size <= READ_AT_ONCE_LIMIT)
+    return readAtOnce(whole.size, () => readAhead?.take(blob) ?? blob.arrayBuffer());
   let buffer = new ArrayBuffer(Math.min(CHUNK_SIZE, blob.size));
   const stream = blob.stream();
   let byob: ReadableStreamBYOBReader | undefined;
@@ -382,17 +427,22 @@ function blobSource(whole: Blob, start: number): LocalSource {
  * A small picked file read in one go: for a thousand small files, a stream and its reader per file cost
  * more than the reads themselves. After the bytes, the next read answers none: the file has ended.
  */
-function readAtOnce(size: number, blob: Blob): LocalSource {
+function readAtOnce(size: number, bytes: () => Promise<ArrayBuffer>): LocalSource {
   let read = false;
   return {
     size,
     readNext: async () => {
       if (read) return new Uint8Array();
       read = true;
-      return new Uint8Array(await blob.arrayBuffer());
+      return new Uint8Array(await bytes());
     },
     close: () => undefined,
   };
+}
+
+/** An image whose size choice makes it smaller before it is sent. */
+function reduces(transfer: FileTransferData): boolean {
+  return transfer.size === 'Small' || transfer.size === 'Medium';
 }
 
 async function reduceImage(transfer: FileTransferData, env: WorkerEnvironment): Promise<void> {
