@@ -146,9 +146,13 @@ async function bareChromium(page: string, job: unknown): Promise<number> {
 
 /** The browser's floor for each body form: the same requests by plain `fetch` from a bare worker. */
 const BODY_TYPES = ['text', 'arraybuffer', 'blob'] as const;
-async function browserFloors(files: { name: string; size: number }[]): Promise<Record<string, number>> {
+type BodyType = (typeof BODY_TYPES)[number];
+async function browserFloors(
+  files: { name: string; size: number }[],
+  bodyTypes: readonly BodyType[] = BODY_TYPES,
+): Promise<Record<string, number>> {
   const floors: Record<string, number> = {};
-  for (const bodyType of BODY_TYPES) {
+  for (const bodyType of bodyTypes) {
     const named = files.map((file) => ({ ...file, name: `${bodyType}-${file.name}` }));
     floors[bodyType] = await inFreshFolder(named, async (inFolder) =>
       bareChromium('bench-floor/index.html', { sessionId: await server.login(), files: inFolder, bodyType }),
@@ -157,9 +161,13 @@ async function browserFloors(files: { name: string; size: number }[]): Promise<R
   return floors;
 }
 
+/** Each body form's median over the rounds that measured it. */
 function medianFloors(runs: Record<string, number>[]): Record<string, number> {
   return Object.fromEntries(
-    BODY_TYPES.map((type) => [type, median(runs.map((floors) => floors[type] as number))]),
+    BODY_TYPES.map((type) => [
+      type,
+      median(runs.flatMap((floors) => (floors[type] === undefined ? [] : [floors[type]]))),
+    ]),
   );
 }
 
@@ -397,6 +405,10 @@ const rawSeconds = (rawBefore + rawAfter) / 2;
 const appBig = median(appBigRuns);
 const floorBig = medianFloors(floorBigRuns);
 
+/** The body forms the app sends full chunks and small files' chunks in (see `chunkBody`). */
+const BIG_BODY: BodyType = 'blob';
+const SMALL_BODY: BodyType = 'arraybuffer';
+
 const smallDir = join(work, 'small');
 await mkdir(smallDir);
 const smallFiles: string[] = [];
@@ -406,16 +418,22 @@ for (let index = 0; index < 1000; index++) {
   smallFiles.push(path);
 }
 const smallJob = smallFiles.map((_, index) => ({ name: `s-${index}.bin`, size: 4096 }));
-// Two rounds in alternating order, as for the big file.
+/**
+ * Rounds in alternating order, as for the big file: two rounds of the same code differ by up to a third on
+ * a busy machine, so the small files take more rounds, each with the floor of the body form they are sent
+ * in; the other forms are measured in the first round.
+ */
+const SMALL_ROUNDS = 3;
 const appSmallRuns: number[] = [];
 const floorSmallRuns: Record<string, number>[] = [];
 const rawSmall = await rawUpload(smallFiles.map((path, index) => ({ path, name: `raw-${index}.bin` })));
-for (let round = 0; round < 2; round++) {
+for (let round = 0; round < SMALL_ROUNDS; round++) {
   const runApp = async () =>
     appSmallRuns.push(await appBare(smallJob.map((file) => ({ ...file, name: `app-${file.name}` }))));
-  const runFloors = async () => floorSmallRuns.push(await browserFloors(smallJob));
-  await (round === 0 ? runApp() : runFloors());
-  await (round === 0 ? runFloors() : runApp());
+  const runFloors = async () =>
+    floorSmallRuns.push(await browserFloors(smallJob, round === 0 ? BODY_TYPES : [SMALL_BODY]));
+  await (round % 2 === 0 ? runApp() : runFloors());
+  await (round % 2 === 0 ? runFloors() : runApp());
 }
 const appSmall = median(appSmallRuns);
 const floorSmall = medianFloors(floorSmallRuns);
@@ -426,9 +444,6 @@ const small = await uploadThroughApp(page, smallFiles);
 const memory = app.memory as NonNullable<AppUpload['memory']>;
 const above = (key: keyof MemoryFigures) => memory.peak[key] - memory.idle[key];
 
-/** The body forms the app sends full chunks and small files' chunks in (see `chunkBody`). */
-const BIG_BODY = 'blob';
-const SMALL_BODY = 'arraybuffer';
 const seconds = (runs: number[]) => runs.map((run) => `${run.toFixed(1)} s`).join(', ');
 const floorsText = (floors: Record<string, number>, rawSeconds: number) =>
   BODY_TYPES.map((type) => `${type} ${(rawSeconds / (floors[type] as number)).toFixed(2)}`).join(', ');
@@ -482,7 +497,8 @@ console.log(
     'plain fetch from a bare dedicated worker (bench/browser_floor), Base64 made first, a fresh body per chunk.',
     'Queue and worker: the app (bench/browser_app) from handing over the batch (the queue written down first, the',
     "picked files' bytes kept in its storage meanwhile) to the end of uploading. Floors and app run in a Chromium",
-    `with no debugger attached; their figures are medians of rounds in alternating order (${BIG_ROUNDS} for the big file, 2 for the small ones).`,
+    `with no debugger attached; their figures are medians of rounds in alternating order (${BIG_ROUNDS} for the big file, ${SMALL_ROUNDS} for the small ones,`,
+    `the small files' floors other than ${SMALL_BODY} in the first round only).`,
     'Under the debugger: "pick to first request" ends when that request reaches the server; for the big file it',
     'is then held until idle memory was taken.',
     `Memory: idle taken at that hold after a forced GC; peaks sampled every 100 ms until the notice. Heaps are`,

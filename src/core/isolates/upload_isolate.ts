@@ -321,8 +321,9 @@ export class UploadIsolate extends IsolateBase {
         this.queue.update(batch, file, { state: 'waiting', reason: progress.reason });
         break;
     }
-    // An acknowledgement changes no count; on a device each update is a call into native code.
-    if (progress.kind !== 'acknowledged') this._tellProgress();
+    // Only a file that ended changes the count, which the first report of a run shows; counting walks the
+    // whole queue, and on a device each update is a call into native code.
+    if (progress.kind === 'done' || progress.kind === 'failed' || !this._toldProgress) this._tellProgress();
   }
 
   private _tellProgress(): void {

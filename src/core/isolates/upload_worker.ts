@@ -52,6 +52,8 @@ class UploadPausedException extends Error {
 
 /** What happens to one file while it is sent, for the owner's queue. */
 export interface FileEvents {
+  /** Writes a console line about the file. */
+  log(line: string): void;
   opened(replaced: boolean, length: number): void;
   /** A chunk was written: the server holds `bytes` of the file's `length`, and with `whole` the whole file. */
   acknowledged(bytes: number, length: number, whole: boolean): void;
@@ -66,6 +68,57 @@ export function failureReason(error: unknown): FailureReason {
   // A failure without an answer of the server (no network, a time-out, a dropped connection).
   if (error instanceof GeneralException) return 'no connection';
   return 'refused by the server';
+}
+
+/**
+ * Reports and console lines held back until the worker has sent its next request, or the batch has ended:
+ * the answer of one request is followed at once by the next, and what is said about it follows, in order.
+ */
+class AfterSending {
+  private _work: (() => void)[] = [];
+
+  add(work: () => void): void {
+    this._work.push(work);
+  }
+
+  /** `fetch` that, once a request has gone out, runs what was held back. */
+  fetchThenRun(send: typeof fetch): typeof fetch {
+    return (input, init) => {
+      const answer = send(input, init);
+      this.run();
+      return answer;
+    };
+  }
+
+  run(): void {
+    const work = this._work;
+    this._work = [];
+    for (const item of work) item();
+  }
+}
+
+/**
+ * Small picked files read one ahead: the next file's bytes arrive while the file before it is sent, so its
+ * first request need not wait for them. Only a file read at once from its start is read ahead.
+ */
+class ReadAhead {
+  private readonly _reads = new Map<Blob, Promise<ArrayBuffer>>();
+
+  start(transfer: FileTransferData | undefined): void {
+    const blob = transfer?.source;
+    if (!blob || blob.size > READ_AT_ONCE_LIMIT || transfer.resume || reduces(transfer)) return;
+    const read = blob.arrayBuffer();
+    // A read that fails fails its own file, once that file is sent.
+    read.catch(() => undefined);
+    this._reads.set(blob, read);
+  }
+
+  /** The bytes read ahead for the blob, handed out once. */
+  take(blob: Blob): Promise<ArrayBuffer> | undefined {
+    const read = this._reads.get(blob);
+    this._reads.delete(blob);
+    return read;
+  }
 }
 
 /** The upload worker's entry: hands its request port to the app side and works on every batch sent there. */
@@ -90,14 +143,12 @@ async function uploadBatch(
   env: WorkerEnvironment,
   pausing: () => boolean,
 ) {
-  const report = (fields: Partial<Report>) =>
-    sender.send({
-      isError: false,
-      message: '',
-      isFinished: false,
-      failedFiles: [],
-      ...fields,
-    } satisfies Report);
+  const afterSending = new AfterSending();
+  const report = (fields: Partial<Report>) => {
+    const sent: Report = { isError: false, message: '', isFinished: false, failedFiles: [], ...fields };
+    afterSending.add(() => sender.send(sent));
+  };
+  const log = (line: string) => afterSending.add(() => console.log(line));
   const progress = (update: UploadProgress) => report({ message: '', progress: update });
   try {
     const service = new UploadService(
@@ -106,13 +157,16 @@ async function uploadBatch(
       request.userAgent,
       request.cookies,
       env.requestTimeoutMs,
-      env.fetch,
+      afterSending.fetchThenRun(env.fetch),
     );
-    if (request.files.length === 0) console.log('[Isolate] - No files to upload');
+    if (request.files.length === 0) log('[Isolate] - No files to upload');
     const failed: FileTransferData[] = [];
     const placeOf = (index: number) => request.places?.[index] ?? index;
+    const readAhead = new ReadAhead();
+    readAhead.start(request.files[0]);
     for (const [index, transfer] of request.files.entries()) {
       const place = placeOf(index);
+      readAhead.start(request.files[index + 1]);
       if (pausing()) {
         progress({ place, kind: 'paused' });
         continue;
@@ -120,16 +174,23 @@ async function uploadBatch(
       const written = `OK - ${transfer.fileName}`;
       let lastChunkWritten = false;
       try {
-        await uploadFile(transfer, service, env, {
-          opened: (replaced, length) => progress({ place, kind: 'opened', replaced, length }),
-          // The chunk-written report carries the acknowledgement, and the last chunk's the file's end:
-          // one message per chunk.
-          acknowledged: (bytes, length, whole) => {
-            if (whole) lastChunkWritten = true;
-            else report({ message: written, progress: { place, kind: 'acknowledged', bytes, length } });
+        await uploadFile(
+          transfer,
+          service,
+          env,
+          {
+            log,
+            opened: (replaced, length) => progress({ place, kind: 'opened', replaced, length }),
+            // The chunk-written report carries the acknowledgement, and the last chunk's the file's end:
+            // one message per chunk.
+            acknowledged: (bytes, length, whole) => {
+              if (whole) lastChunkWritten = true;
+              else report({ message: written, progress: { place, kind: 'acknowledged', bytes, length } });
+            },
+            pausing,
           },
-          pausing,
-        });
+          readAhead,
+        );
         report({ message: lastChunkWritten ? written : '', progress: { place, kind: 'done' } });
       } catch (error) {
         if (error instanceof UploadPausedException) {
@@ -137,7 +198,7 @@ async function uploadBatch(
           continue;
         }
         const reason = failureReason(error);
-        console.log(`[Isolate error] - ${transfer.fileName}: ${String(error)}`);
+        log(`[Isolate error] - ${transfer.fileName}: ${String(error)}`);
         // Every later request would fail the same way: the batch waits for a new sign-in instead.
         if (reason === 'session ended') {
           for (const later of request.files.slice(index).keys()) {
@@ -154,6 +215,8 @@ async function uploadBatch(
     else report({ message: 'Uploaded', isFinished: true });
   } catch (error) {
     report({ isError: true, message: failureText(error), isFinished: true });
+  } finally {
+    afterSending.run();
   }
 }
 
@@ -168,16 +231,16 @@ export async function uploadFile(
   service: UploadService,
   env: WorkerEnvironment,
   events: FileEvents,
+  readAhead?: ReadAhead,
 ): Promise<void> {
-  console.log(`[Isolate] - ${transfer.fileName}`);
+  events.log(`[Isolate] - ${transfer.fileName}`);
   let created = false;
   let source: LocalSource | undefined;
   try {
     if (!transfer.sourcePath) throw new Error('The source path is missing');
     if (!transfer.destinationPath) throw new Error('The destination path is missing');
-    const reduces = transfer.size === 'Small' || transfer.size === 'Medium';
     // A reduced image is made anew, so only a file sent as it is can go on where its upload stopped.
-    if (transfer.resume && !reduces) {
+    if (transfer.resume && !reduces(transfer)) {
       const { length } = transfer.resume;
       const at = await serverOffset(service, transfer, length);
       if (at !== undefined) {
@@ -188,7 +251,7 @@ export async function uploadFile(
           source = await openSource(transfer, env, at);
           const readBody = chunkBodies(source);
           await sendChunks(transfer, at / CHUNK_SIZE, length, await readBody(), readBody, service, events);
-          console.log('End of file reached');
+          events.log('End of file reached');
           return;
         }
         // The local file changed since its upload began: what the server holds is not its start.
@@ -196,9 +259,9 @@ export async function uploadFile(
         created = false;
       }
     }
-    if (reduces) await reduceImage(transfer, env);
+    if (reduces(transfer)) await reduceImage(transfer, env);
     // Open the source first: a local file that is gone must not cost the server its copy.
-    source = await openSource(transfer, env, 0);
+    source = await openSource(transfer, env, 0, readAhead);
     const readBody = chunkBodies(source);
     // Read while the server is asked about the file (asked first: starting a read takes a while of its own);
     // a first chunk that cannot be read fails before anything on the server is removed or created.
@@ -213,16 +276,16 @@ export async function uploadFile(
     }
     created = await service.createFile(transfer.destinationPath);
     if (!created) {
-      console.log(`[Isolate file not created] - ${transfer.fileName}`);
+      events.log(`[Isolate file not created] - ${transfer.fileName}`);
       throw new FileRefusedException(`The server did not create ${transfer.fileName}`);
     }
     events.opened(info?.exists === true, source.size);
     await sendChunks(transfer, 0, source.size, first, readBody, service, events);
-    console.log('End of file reached');
+    events.log('End of file reached');
   } catch (error) {
     // A paused upload stays open on the server, to go on from its last chunk.
     if (error instanceof UploadPausedException) throw error;
-    console.log(`[Isolate error file] - ${transfer.fileName}`);
+    events.log(`[Isolate error file] - ${transfer.fileName}`);
     if (created) await service.deleteFile(transfer.destinationPath);
     throw error;
   } finally {
@@ -280,9 +343,10 @@ async function openSource(
   transfer: FileTransferData,
   env: WorkerEnvironment,
   start: number,
+  readAhead?: ReadAhead,
 ): Promise<LocalSource> {
   const source = transfer.source
-    ? blobSource(transfer.source, start)
+    ? blobSource(transfer.source, start, readAhead)
     : await pathSource(transfer.sourcePath, env, start);
   return {
     size: source.size,
@@ -312,9 +376,10 @@ async function pathSource(path: string, env: WorkerEnvironment, start: number): 
  * A picked file read as one stream, front to back, into one kept buffer: reading it slice by slice costs
  * several times as much per MiB, and a fresh buffer per slice makes the heap grow until it is collected.
  */
-function blobSource(whole: Blob, start: number): LocalSource {
+function blobSource(whole: Blob, start: number, readAhead?: ReadAhead): LocalSource {
   const blob = start > 0 ? whole.slice(start) : whole;
-  if (blob.size <= READ_AT_ONCE_LIMIT) return readAtOnce(whole.size, blob);
+  if (blob.size <= READ_AT_ONCE_LIMIT)
+    return readAtOnce(whole.size, () => readAhead?.take(blob) ?? blob.arrayBuffer());
   let buffer = new ArrayBuffer(Math.min(CHUNK_SIZE, blob.size));
   const stream = blob.stream();
   let byob: ReadableStreamBYOBReader | undefined;
@@ -362,17 +427,22 @@ function blobSource(whole: Blob, start: number): LocalSource {
  * A small picked file read in one go: for a thousand small files, a stream and its reader per file cost
  * more than the reads themselves. After the bytes, the next read answers none: the file has ended.
  */
-function readAtOnce(size: number, blob: Blob): LocalSource {
+function readAtOnce(size: number, bytes: () => Promise<ArrayBuffer>): LocalSource {
   let read = false;
   return {
     size,
     readNext: async () => {
       if (read) return new Uint8Array();
       read = true;
-      return new Uint8Array(await blob.arrayBuffer());
+      return new Uint8Array(await bytes());
     },
     close: () => undefined,
   };
+}
+
+/** An image whose size choice makes it smaller before it is sent. */
+function reduces(transfer: FileTransferData): boolean {
+  return transfer.size === 'Small' || transfer.size === 'Medium';
 }
 
 async function reduceImage(transfer: FileTransferData, env: WorkerEnvironment): Promise<void> {

@@ -4,8 +4,19 @@ const DATABASE = 'bkf-upload-queue';
 const BATCHES = 'batches';
 const FILES = 'files';
 const SOURCES = 'sources';
-/** Picked files up to this size are kept as bytes in the database itself rather than as Blobs. */
-const INLINE_SOURCE_LIMIT = 16384;
+/** Picked files up to this size are kept together, in one Blob per call, rather than each in a Blob of its own. */
+const PACKED_SOURCE_LIMIT = 16384;
+
+/** Where a small picked file's bytes lie in the Blob kept for the files packed with it. */
+interface PackedSource {
+  pack: string;
+  start: number;
+  end: number;
+}
+
+function isPackedSource(value: unknown): value is PackedSource {
+  return typeof value === 'object' && value !== null && typeof (value as PackedSource).pack === 'string';
+}
 
 /** Keys from "<batch id>/" up to, not including, "<batch id>0": every file of the batch ("0" follows "/"). */
 const ofBatch = (batchId: string) => IDBKeyRange.bound(`${batchId}/`, `${batchId}0`, false, true);
@@ -49,23 +60,36 @@ export class IndexedDbUploadQueueStore implements UploadQueueStorePort {
   }
 
   async putSources(options: { sources: { id: string; blob: Blob }[] }): Promise<void> {
-    // Small files are kept as bytes inside the database: kept as a Blob, each is a file of its own on disk,
-    // and writing and removing a thousand of those costs more than their upload.
-    const values = await Promise.all(
-      options.sources.map(async ({ id, blob }) => ({
-        id,
-        value: blob.size <= INLINE_SOURCE_LIMIT ? await blob.arrayBuffer() : blob,
-      })),
-    );
+    const small = options.sources.filter(({ blob }) => blob.size <= PACKED_SOURCE_LIMIT);
     // One transaction for a whole batch: a thousand small files would otherwise cost a thousand commits.
     const transaction = (await this._open()).transaction(SOURCES, 'readwrite');
-    for (const { id, value } of values) transaction.objectStore(SOURCES).put(value, id);
+    const store = transaction.objectStore(SOURCES);
+    for (const { id, blob } of options.sources) if (blob.size > PACKED_SOURCE_LIMIT) store.put(blob, id);
+    // Kept each as a Blob, every small file is a file of its own on disk, and writing and removing a
+    // thousand of those costs more than their upload; read into the page first, their bytes cross between
+    // the page and the browser twice. One Blob of them all is copied by the browser alone.
+    const first = small[0];
+    if (first) {
+      // In the batch's range of keys, so it goes with the batch.
+      const pack = `${first.id}/pack`;
+      store.put(new Blob(small.map(({ blob }) => blob)), pack);
+      let start = 0;
+      for (const { id, blob } of small) {
+        store.put({ pack, start, end: start + blob.size } satisfies PackedSource, id);
+        start += blob.size;
+      }
+    }
     await committed(transaction);
   }
 
   async getSource(options: { id: string }): Promise<{ blob?: Blob }> {
-    const transaction = (await this._open()).transaction(SOURCES, 'readonly');
-    const value = await done(transaction.objectStore(SOURCES).get(options.id));
+    const sources = (await this._open()).transaction(SOURCES, 'readonly').objectStore(SOURCES);
+    const value = await done(sources.get(options.id));
+    if (isPackedSource(value)) {
+      const pack = await done(sources.get(value.pack));
+      return { blob: pack instanceof Blob ? pack.slice(value.start, value.end) : undefined };
+    }
+    // Small files' bytes as an earlier version kept them.
     if (value instanceof ArrayBuffer) return { blob: new Blob([value]) };
     return { blob: value instanceof Blob ? value : undefined };
   }
