@@ -2,6 +2,7 @@ import './bkf_fixed_list.css';
 import { Fragment, type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { type ListView, rowRange, sameRange } from './fixed_list_window.ts';
+import { assignRowKeys, NO_ROW_KEYS, type RowKeys } from './row_keys.ts';
 
 /** Beyond each edge of the view: about two rows of a list, enough that a finger's fling shows no gap. */
 const OVERSCAN_PX = 150;
@@ -11,7 +12,11 @@ interface BkfFixedListProps {
   /** Every row is this high, in pixels; the list measures none of them. */
   rowHeight: number;
   renderRow: (index: number) => ReactNode;
-  /** The identity of a row; by default its place, so a row in view is redrawn in place as the list changes. */
+  /**
+   * The identity of a row. By default each row drawn keeps its key while it stays in view, so it is
+   * redrawn in place as the list changes, and a row scrolled into view mostly takes over the elements of
+   * one that left rather than building its own: a fling then makes almost nothing for the collector.
+   */
   rowKey?: (index: number) => Key;
   /** The scroll element's classes; a page's pull-to-refresh finds it by `ion-content-scroll-host`. */
   className: string;
@@ -20,16 +25,12 @@ interface BkfFixedListProps {
 /**
  * A scrolled list of rows of one height that builds only the rows in view and a few beyond. The offset is
  * read once a frame and the rows it brings are drawn in that same frame; the rows follow one another in the
- * document, in the order they are seen, so a screen reader reads them as a list.
+ * document, in the order they are seen, so a screen reader reads them as a list. Each row is one element.
  */
-export function BkfFixedList({
-  count,
-  rowHeight,
-  renderRow,
-  rowKey = indexKey,
-  className,
-}: BkfFixedListProps) {
+export function BkfFixedList({ count, rowHeight, renderRow, rowKey, className }: BkfFixedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const drawnKeys = useRef(NO_ROW_KEYS);
   // Before the first measure the list is at most the screen high.
   const [view, setView] = useState<ListView>(() => ({ scrollTop: 0, viewHeight: window.innerHeight }));
   const shape = { count, rowHeight, overscan: OVERSCAN_PX };
@@ -68,21 +69,41 @@ export function BkfFixedList({
     };
   }, []);
 
-  const { first, end } = rowRange(shape, view);
+  const range = rowRange(shape, view);
+  const keys = rowKey
+    ? undefined
+    : assignRowKeys(drawnKeys.current, range, focusedIndex(rowsBox.current, drawnKeys.current));
+  useLayoutEffect(() => {
+    if (keys) drawnKeys.current = keys;
+  });
   const rows: ReactNode[] = [];
-  for (let index = first; index < end; index++) {
-    rows.push(<Fragment key={rowKey(index)}>{renderRow(index)}</Fragment>);
+  for (let index = range.first; index < range.end; index++) {
+    rows.push(
+      <Fragment key={rowKey ? rowKey(index) : keys?.byIndex.get(index)}>{renderRow(index)}</Fragment>,
+    );
   }
   return (
     <div ref={scroller} className={`bkf-fixed-list ${className}`}>
       <div style={{ height: count * rowHeight }}>
-        <div style={{ transform: `translateY(${first * rowHeight}px)` }}>{rows}</div>
+        <div ref={rowsBox} style={{ transform: `translateY(${range.first * rowHeight}px)` }}>
+          {rows}
+        </div>
       </div>
     </div>
   );
 }
 
-const indexKey = (index: number) => index;
+/** The index of the drawn row that holds the focus, if one does; the rows' elements are in drawing order. */
+function focusedIndex(rowsBox: HTMLElement | null, drawn: RowKeys): number | undefined {
+  const active = document.activeElement;
+  if (!rowsBox || !active || !rowsBox.contains(active)) return undefined;
+  const indices = [...drawn.byIndex.keys()];
+  const rows = rowsBox.children;
+  for (let position = 0; position < rows.length; position++) {
+    if (rows[position]?.contains(active)) return indices[position];
+  }
+  return undefined;
+}
 
 /**
  * What the list shows now; nothing while a page hidden under a pushed screen gives it no size, so that it

@@ -67,8 +67,10 @@ function GridViewContent({ model, onTap, onMore }: AreaProps) {
       count={Math.ceil(shown.length / columns)}
       renderRow={(index) => (
         <div className="bkf-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-          {shown.slice(index * columns, (index + 1) * columns).map((entry) => (
-            <GridTile key={entry.fullName} model={model} entry={entry} onTap={onTap} onMore={onMore} />
+          {shown.slice(index * columns, (index + 1) * columns).map((entry, column) => (
+            // By column, as the rows are kept by slot: a tile scrolled into view takes over one that left.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the column is the tile's place, as meant
+            <GridTile key={column} model={model} entry={entry} onTap={onTap} onMore={onMore} />
           ))}
         </div>
       )}
