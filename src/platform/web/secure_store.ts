@@ -22,19 +22,24 @@ export class SecureStore implements KeyValueStorePort {
 
   async entries(): Promise<{ entries: Record<string, string> }> {
     const { keys } = await Preferences.keys();
-    const entries: Record<string, string> = {};
-    for (const stored of keys) {
-      if (!stored.startsWith(this._prefix)) continue;
-      const { value } = await Preferences.get({ key: stored });
-      if (value === null) continue;
-      try {
-        entries[stored.slice(this._prefix.length)] = await this._decrypt(value);
-      } catch {
-        // Ciphertext from a lost key (site data partly cleared) cannot be read: treat it as absent.
-        await Preferences.remove({ key: stored });
-      }
+    // Decrypted side by side: a signed-in start waits for one round of decryption, not one per secret.
+    const opened = await Promise.all(
+      keys.filter((stored) => stored.startsWith(this._prefix)).map((stored) => this._open(stored)),
+    );
+    return { entries: Object.fromEntries(opened.filter((entry) => entry !== undefined)) };
+  }
+
+  /** One stored secret as its name and text; undefined when it is gone or cannot be read. */
+  private async _open(stored: string): Promise<[string, string] | undefined> {
+    const { value } = await Preferences.get({ key: stored });
+    if (value === null) return undefined;
+    try {
+      return [stored.slice(this._prefix.length), await this._decrypt(value)];
+    } catch {
+      // Ciphertext from a lost key (site data partly cleared) cannot be read: treat it as absent.
+      await Preferences.remove({ key: stored });
+      return undefined;
     }
-    return { entries };
   }
 
   async set(options: { key: string; value: string }): Promise<void> {

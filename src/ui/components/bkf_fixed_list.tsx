@@ -48,8 +48,9 @@ export function BkfFixedList({ count, rowHeight, renderRow, rowKey, className }:
         sameRange(rowRange(shapeNow.current, shown), rowRange(shapeNow.current, next)) ? shown : next,
       );
     };
-    update();
-    // The rows a scroll brings are drawn before the frame is painted, not in a later task.
+    // The rows a scroll brings are drawn before the frame is painted, not in a later task. The first
+    // measure is the resize observer's first report, made after the frame's own layout: measuring here
+    // would force that layout, the whole screen's on a start, inside the task that builds the screen.
     const drawNow = () => flushSync(update);
     let frame = 0;
     const onScroll = () => {
