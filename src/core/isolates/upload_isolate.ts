@@ -86,11 +86,13 @@ export class UploadIsolate extends IsolateBase {
         return queuedFile(file, place, claimPath(file.destinationPath, taken));
       }),
     };
-    await this.queue.add(batch, sources);
+    const added = this.queue.add(batch, sources);
     // While a run goes on, the batch waits its turn in the queue; the caller need not wait with it.
-    if (this._running) return;
+    if (this._running) return added;
     const handedOver = new Promise<void>((resolve) => this._awaitingSend.set(batch.id, resolve));
+    // The run starts while the batch is written down: it reads the queue only once the batch is in it.
     this._run();
+    await added;
     await handedOver;
   }
 
@@ -181,6 +183,8 @@ export class UploadIsolate extends IsolateBase {
 
   /** The queue's work, as its only runner: every unfinished batch in turn, then the worker stops. */
   private async _work(): Promise<void> {
+    // The worker starts up while the queue is read, when there is work for it.
+    if (this.queue.adding || this._runnable().length > 0) void this.requestPort().catch(() => undefined);
     // The queue as written down: another tab may have run or added batches.
     await this.queue.reload();
     this._loaded = Promise.resolve();
