@@ -86,11 +86,13 @@ export class UploadIsolate extends IsolateBase {
         return queuedFile(file, place, claimPath(file.destinationPath, taken));
       }),
     };
-    await this.queue.add(batch, sources);
+    const added = this.queue.add(batch, sources);
     // While a run goes on, the batch waits its turn in the queue; the caller need not wait with it.
-    if (this._running) return;
+    if (this._running) return added;
     const handedOver = new Promise<void>((resolve) => this._awaitingSend.set(batch.id, resolve));
+    // The run starts while the batch is written down: it reads the queue only once the batch is in it.
     this._run();
+    await added;
     await handedOver;
   }
 
@@ -181,22 +183,37 @@ export class UploadIsolate extends IsolateBase {
 
   /** The queue's work, as its only runner: every unfinished batch in turn, then the worker stops. */
   private async _work(): Promise<void> {
-    // The queue as written down: another tab may have run or added batches.
-    await this.queue.reload();
-    this._loaded = Promise.resolve();
-    await this._sweepOnce();
-    const tried = new Set<QueuedBatch>();
-    for (;;) {
-      const batch = this._runnable().find((candidate) => !tried.has(candidate));
-      if (!batch || this._pausing) break;
-      tried.add(batch);
-      await this._runBatch(batch);
+    // The worker starts up while the queue is read, when there is work for it.
+    const startingUp =
+      this._hasSession() && (this.queue.adding || this._runnable().length > 0)
+        ? this.requestPort().catch(() => undefined)
+        : undefined;
+    try {
+      // The queue as written down: another tab may have run or added batches.
+      await this.queue.reload();
+      this._loaded = Promise.resolve();
+      await this._sweepOnce();
+      const tried = new Set<QueuedBatch>();
+      for (;;) {
+        const batch = this._runnable().find((candidate) => !tried.has(candidate));
+        if (!batch || this._pausing) break;
+        tried.add(batch);
+        await this._runBatch(batch);
+      }
+    } finally {
+      // A worker still starting when the run ends would be missed by the stop, and stay.
+      await startingUp;
     }
   }
 
-  private _runnable(): QueuedBatch[] {
+  /** A session that the server has not said ended: the queue can go on in it. */
+  private _hasSession(): boolean {
     const token = sl.get(LocalStorageService).token;
-    if (!token || token === this._endedSession) return [];
+    return token !== undefined && token !== '' && token !== this._endedSession;
+  }
+
+  private _runnable(): QueuedBatch[] {
+    if (!this._hasSession()) return [];
     return this.queue.batches.filter((batch) => !batch.ended);
   }
 

@@ -203,4 +203,31 @@ describe('the upload queue', () => {
     // One empty chunk asks where the server stands; no chunk's bytes go twice.
     expect(repeated(starts)).toEqual([held?.acknowledged]);
   });
+
+  it('lets its worker go when another tab has ended the batch meanwhile', async () => {
+    rig.server.config.faults.push({ endpoint: 'WriteFileMobile', action: { kind: 'delay', ms: 60 } });
+    const file = await rig.localFile('one.bin', 300);
+    // A second tab of the app over the same storage, which read the queue while the batch was unfinished.
+    const other = new UploadIsolate(sl.get(NotificationService));
+    const otherListener = new WaitingListener();
+    other.addUploadListener(otherListener);
+    const ended = rig.listener.ended();
+    await rig.isolate.uploadFiles([rig.transfer(file.path)]);
+    await other.queue.reload();
+    await ended;
+
+    const otherEnded = otherListener.ended();
+    other.resumeQueue();
+    await otherEnded;
+    expect(other.isUploading).toBe(false);
+    expect(otherListener.calls).toEqual([true, false]);
+    expect(chunkStarts(rig.server, 'dav/Documents/one.bin')).toEqual([0]);
+
+    // The next batch in that tab gets a worker of its own.
+    const two = await rig.localFile('two.bin', 300);
+    const twoEnded = otherListener.ended();
+    await other.uploadFiles([rig.transfer(two.path)]);
+    await twoEnded;
+    expect((await rig.serverFile('two.bin'))?.equals(two.bytes)).toBe(true);
+  });
 });

@@ -14,6 +14,17 @@ class SlowCopyStore extends MemoryUploadQueueStore {
   }
 }
 
+/** A store whose writes of the queue land only when the test lets them. */
+class SlowWriteStore extends MemoryUploadQueueStore {
+  release: () => void = () => undefined;
+  override async put(options: Parameters<MemoryUploadQueueStore['put']>[0]): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+    await super.put(options);
+  }
+}
+
 const file: QueuedFile = {
   place: 0,
   fileName: 'big.bin',
@@ -50,5 +61,24 @@ describe('a batch of picked files', () => {
     store.release();
     await forgotten;
     expect(store.sources.size).toBe(0);
+  });
+});
+
+describe('a run started while a batch is written down', () => {
+  it('reads the queue only once the batch is in it, and its writing is reported to the run', async () => {
+    const store = new SlowWriteStore();
+    const queue = new UploadQueue(() => store);
+    const added = queue.add(batch(), new Map());
+    expect(queue.adding).toBe(true);
+    const reloaded = queue.reload();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    store.release();
+    await reloaded;
+    // What the run reads is what it sends: a batch missing from it would wait for the next start.
+    expect(queue.batches.map((kept) => [kept.id, kept.files.map((one) => one.state)])).toEqual([
+      ['b1', ['waiting']],
+    ]);
+    await added;
+    expect(queue.adding).toBe(false);
   });
 });

@@ -20,12 +20,18 @@ export class UploadQueue {
   private readonly _dirtyFiles = new Map<QueuedFile, QueuedBatch>();
   private _written: Promise<void> = Promise.resolve();
   private _nextWrite: Promise<void> | undefined;
+  private _adding = 0;
   private readonly _listeners = new Set<() => void>();
   /** Bumped by every change: what a screen that shows the queue redraws on. */
   version = 0;
 
   constructor(store: () => UploadQueueStorePort) {
     this._store = store;
+  }
+
+  /** Whether a batch is being written down: a run started now will find it. */
+  get adding(): boolean {
+    return this._adding > 0;
   }
 
   /** The batches kept, oldest first: those not ended, and the last one that ended. */
@@ -75,11 +81,20 @@ export class UploadQueue {
       return blob ? [{ id: fileId(batch, file), blob }] : [];
     });
     for (const { id, blob } of kept) this._sources.set(id, blob);
-    await this._written;
-    await store.put({
-      batches: [storedBatch(batch)],
-      files: batch.files.map((file) => storedFile(batch, file)),
-    });
+    this._adding++;
+    // In the chain of writes, so that a reload (the queue's runner, started meanwhile) finds the batch.
+    const written = this._written.then(() =>
+      store.put({
+        batches: [storedBatch(batch)],
+        files: batch.files.map((file) => storedFile(batch, file)),
+      }),
+    );
+    this._written = written.catch(() => undefined);
+    try {
+      await written;
+    } finally {
+      this._adding--;
+    }
     // The copies start once the batch is written down: storage, and reading the picked files, take their
     // work in turn, and the first request must not wait behind a thousand copies.
     if (kept.length > 0) {
