@@ -102,6 +102,7 @@ export async function startUploadRig(options: { bridged?: boolean } = {}): Promi
     downloadsFile: (name) => readFile(join(downloadsDir, name)),
     close: async () => {
       isolate.dispose();
+      if (platform.workers instanceof NodeWorkers) await platform.workers.stopAll();
       await server.close();
     },
   };

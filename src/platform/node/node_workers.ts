@@ -24,6 +24,7 @@ export class NodeWorkers extends ChannelWorkers {
   private readonly _root: string;
   private readonly _requestTimeoutMs: number | undefined;
   private readonly _bridged: boolean;
+  private readonly _running = new Map<Worker, Promise<void>>();
 
   /**
    * `requestTimeoutMs` shortens the workers' request time-out so tests can see one. `bridged` gives the
@@ -67,11 +68,27 @@ export class NodeWorkers extends ChannelWorkers {
     worker.stdout.on('data', (chunk: Buffer) => console.log(chunk.toString().trimEnd()));
     worker.stderr.on('data', (chunk: Buffer) => console.error(chunk.toString().trimEnd()));
     worker.on('error', (error) => options.onError(String(error)));
+    this._running.set(
+      worker,
+      new Promise<void>((resolve) => worker.once('exit', () => resolve())).then(() => {
+        this._running.delete(worker);
+      }),
+    );
     return {
       kill: () => {
         host?.close();
         void worker.terminate();
       },
     };
+  }
+
+  /**
+   * Stops every worker still running and waits until all have exited. A process that ends while a thread
+   * is still being torn down (a kill does not wait for it) can crash in its native exit path.
+   */
+  async stopAll(): Promise<void> {
+    const exits = [...this._running.values()];
+    for (const worker of this._running.keys()) void worker.terminate();
+    await Promise.all(exits);
   }
 }
