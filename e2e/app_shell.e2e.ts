@@ -28,3 +28,26 @@ test('after sign-in the browser cannot go back to the login screens, and a reloa
   await expect(page).toHaveURL(/\/home\/files$/);
   await page.screenshot({ path: test.info().outputPath('home.png') });
 });
+
+test('a start with a stored session asks for the icon font before the home screen is drawn', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  // Routing turns the browser's cache off: the restart fetches the font and the screen's code anew.
+  await page.route('**/*', (route) => route.continue());
+  await page.reload();
+  await expectHome(page);
+  const started = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const find = (pattern: RegExp) => entries.find((entry) => pattern.test(new URL(entry.name).pathname));
+    return {
+      font: find(/fa-solid-900.*\.woff2$/)?.startTime,
+      homeCodeArrived: find(/\/home_page-[^/]*\.js$/)?.responseEnd,
+    };
+  });
+  // Asked for only when a glyph is first laid out, it would come after the home screen's code has run.
+  expect(started.font).toBeDefined();
+  expect(started.homeCodeArrived).toBeDefined();
+  expect(started.font).toBeLessThan(started.homeCodeArrived as number);
+});

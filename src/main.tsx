@@ -19,6 +19,7 @@ import { CrashReportingLayer, startCrashReporting } from './platform/web/crash_r
 import { guardHistory } from './platform/web/history_guard.ts';
 import { createWebPlatform } from './platform/web/web_platform.ts';
 import { preloadScreen } from './routes/router.tsx';
+import { loadIconFont } from './ui/components/fa_icon.tsx';
 import { MyApp } from './ui/my_app.tsx';
 import { SplashApp } from './ui/splash_app.tsx';
 
@@ -61,6 +62,8 @@ async function main(): Promise<void> {
 async function runMainApp(): Promise<void> {
   const settings = sl.get(LocalStorageService);
   const firstScreen = initialRouteOf(settings);
+  // The intro draws no glyphs; every other first screen does, from its first frame.
+  if (firstScreen !== '/intro') void loadIconFont();
   // The first screen's code (the home screen's, after a sign-in) is here before the app renders: a screen
   // that suspends at its first showing is revealed only after React's fallback throttle (300 ms).
   const firstScreenCode = preloadScreen(firstScreen);

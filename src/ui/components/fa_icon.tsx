@@ -3,6 +3,9 @@ import '@fortawesome/fontawesome-free/css/regular.css';
 import './fa_icon.css';
 import type { CSSProperties } from 'react';
 
+/** The icon font's family, as its style sheets declare it. */
+export const ICON_FONT_FAMILY = 'Font Awesome 7 Free';
+
 /** Font Awesome Free glyphs the shell draws, by code point. */
 export const FaGlyph = {
   circleCheck: 0xf058,
@@ -36,4 +39,14 @@ export function FaIcon({ glyph, size, color, regular = false, className, style }
       {String.fromCodePoint(glyph)}
     </span>
   );
+}
+
+/**
+ * Fetches the solid face ahead of the first screen that draws glyphs. A glyph laid out before its font has
+ * arrived is first looked for in every system font (none has it), then laid out again once the font is
+ * there: on a slow phone that search alone costs the first frame of the home screen tens of milliseconds.
+ * Settles when the face is ready, or could not be had (the glyphs then follow whenever it arrives).
+ */
+export async function loadIconFont(): Promise<void> {
+  await document.fonts.load(`900 1em "${ICON_FONT_FAMILY}"`).catch(() => undefined);
 }
