@@ -125,7 +125,10 @@ test.describe('online editing', () => {
       await expect(viewerTitle(page)).toHaveText('Edit');
 
       await editor.getByRole('button', { name: 'End editing session' }).click();
-      await expect(editor.getByText('Editing session ended')).toBeVisible();
+      // The app's own check may close the viewer as soon as the session has ended: the server's log tells.
+      await expect
+        .poll(() => server.logs)
+        .toContain('editing session ended: dav/Documents/Meeting notes.docx');
       await page.clock.fastForward('00:10');
       // From here the app waits on its own timers (the blank page, the history steps): let the fake time pass as real time would.
       const notice = page.getByText("Office file 'Meeting notes.docx' released from editing.");
