@@ -1,7 +1,10 @@
 import { mapInSlices, yieldToEventLoop } from './yield_to_event_loop.ts';
 
-/** Elements mapped per task when the answer has to be read whole. */
-const WHOLE_SLICE = 5000;
+/**
+ * Elements mapped per task when the answer has to be read whole; few, like a part, so that the task that
+ * maps the last of them has room for the caller's next step.
+ */
+const WHOLE_SLICE = 1000;
 
 /** Where an element ends and the next begins; any other cut shows as a part that does not parse. */
 const BETWEEN_OBJECTS = '},';

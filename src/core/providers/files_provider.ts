@@ -99,9 +99,7 @@ export class FilesProvider extends BaseProvider {
         this.firstListingFailed = !this.isLoaded;
         throw error;
       }
-      // Making the entries and drawing the first rows are tasks of their own: on a slow phone, together
-      // they kept the page from answering for over 100 ms.
-      await yieldToEventLoop();
+      // The listing's last task made only its last few entries: the first rows are drawn in it.
       const order = displayOrder(listed, this.sortByField, this.sortByOrder);
       const opening = folder.fullName !== this.currentFolder.fullName;
       // The list keeps its offset when the folder changes, so the rows it can show lie within the previous
