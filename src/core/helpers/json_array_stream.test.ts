@@ -70,34 +70,17 @@ describe('streamJsonArray', () => {
     }
   });
 
-  it('makes the elements that have arrived before the answer ends', async () => {
-    let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
-    const body = new ReadableStream<Uint8Array>({
-      start(opened) {
-        controller = opened;
-      },
-    });
-    const made: unknown[] = [];
-    const reading = streamJsonArray(body, (element) => {
-      made.push(element);
-      return element;
-    });
-    controller?.enqueue(bytes('[{"a":1},{"a":2},{"a"'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(made).toEqual([{ a: 1 }, { a: 2 }]);
-    controller?.enqueue(bytes(':3}]'));
-    controller?.close();
-    expect(await reading).toEqual([{ a: 1 }, { a: 2 }, { a: 3 }]);
-  });
+  const few = [{ a: 1 }, { a: 2 }, { a: 3 }];
+  // One element is longer than a part, so that a part must end beyond the usual length.
+  const many = Array.from({ length: 4000 }, (_, index) => ({
+    n: index === 1500 ? 'x'.repeat(800_000) : `entry ${index} ${'y'.repeat(200)}`,
+  }));
 
-  it.each<[string, number]>([
-    ['many elements in one chunk', 1],
-    ['an element longer than a part, in small chunks', 65_536],
-  ])('makes every complete element of a long answer before it ends: %s', async (_case, chunk) => {
-    const elements = Array.from({ length: 4000 }, (_, index) => ({
-      n: index === 1500 ? 'x'.repeat(800_000) : `entry ${index} ${'y'.repeat(200)}`,
-    }));
-    const text = JSON.stringify(elements);
+  it.each<[string, object[], number | undefined]>([
+    ['a few elements', few, undefined],
+    ['many elements in one chunk', many, undefined],
+    ['many elements in small chunks', many, 65_536],
+  ])('makes every complete element of %s before the answer ends', async (_case, elements, chunk) => {
     let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
     const body = new ReadableStream<Uint8Array>({
       start(opened) {
@@ -109,14 +92,15 @@ describe('streamJsonArray', () => {
       made.push(element);
       return element;
     });
-    const all = bytes(text);
-    const last = all.length - 10;
-    const size = chunk === 1 ? last : chunk;
-    for (let start = 0; start < last; start += size)
-      controller?.enqueue(all.slice(start, Math.min(last, start + size)));
+    // All but the last element's end arrives first.
+    const all = bytes(JSON.stringify(elements));
+    const held = all.length - 4;
+    const size = chunk ?? held;
+    for (let start = 0; start < held; start += size)
+      controller?.enqueue(all.slice(start, Math.min(held, start + size)));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(made.length).toBe(elements.length - 1);
-    controller?.enqueue(all.slice(last));
+    controller?.enqueue(all.slice(held));
     controller?.close();
     expect(await reading).toEqual(elements);
     expect(made.length).toBe(elements.length);
