@@ -99,7 +99,14 @@ describe('FilesProvider listing', () => {
     const big = new FileItemVM({ name: 'Big', fullName: 'dav/Documents/Reports/Big', isFolder: true });
     // More than the first screen and the entries listed before it, written in no particular order.
     const names = Array.from({ length: 300 }, (_, index) => `f${String(index).padStart(3, '0')}.png`);
-    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    /** Resolves with the model's next redraw: the one that places the rest. */
+    const nextRedraw = (model: FilesProvider) =>
+      new Promise<void>((resolve) => {
+        const unsubscribe = model.subscribe(() => {
+          unsubscribe();
+          resolve();
+        });
+      });
 
     beforeAll(async () => {
       await mkdir(join(server.dataDir, 'Documents', 'Reports', 'Big'), { recursive: true });
@@ -120,11 +127,9 @@ describe('FilesProvider listing', () => {
       const first = model.items.map((item) => item.name);
       expect(first.slice(0, 102)).toEqual(expected.slice(0, 102));
       expect(first.toSorted()).toEqual(names);
-      const version = model.version;
-      await nextTask();
+      await nextRedraw(model);
       expect(model.items.map((item) => item.name)).toEqual(expected);
       expect(model.images.map((item) => item.name)).toEqual(expected);
-      expect(model.version).toBeGreaterThan(version);
     });
 
     it('keeps a sort chosen before the rest is placed', async () => {
@@ -132,7 +137,8 @@ describe('FilesProvider listing', () => {
       await model.getList(documents);
       await model.getList(big);
       model.setSort(SortByField.Name, SortByOrder.Asc);
-      await nextTask();
+      // Time for the rest to be placed, which must not happen over the sort chosen meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(model.items.map((item) => item.name)).toEqual(names.toReversed());
     });
   });
