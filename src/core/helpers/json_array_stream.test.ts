@@ -73,7 +73,7 @@ describe('streamJsonArray', () => {
   const few = [{ a: 1 }, { a: 2 }, { a: 3 }];
   // One element is longer than a part, so that a part must end beyond the usual length.
   const many = Array.from({ length: 4000 }, (_, index) => ({
-    n: index === 1500 ? 'x'.repeat(800_000) : `entry ${index} ${'y'.repeat(200)}`,
+    n: index === 1500 ? 'x'.repeat(1_200_000) : `entry ${index} ${'y'.repeat(200)}`,
   }));
 
   it.each<[string, object[], number | undefined]>([

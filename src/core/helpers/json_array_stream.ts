@@ -9,8 +9,11 @@ const WHOLE_SLICE = 1000;
 /** Where an element ends and the next begins; any other cut shows as a part that does not parse. */
 const BETWEEN_OBJECTS = '},';
 
-/** Text parsed and mapped per task: about 1,300 entries of a listing, some 20 ms on a slow phone. */
-const PART_LENGTH = 1 << 19;
+/**
+ * Text parsed and mapped per task: about 2,600 entries of a listing, some 40 ms on a slow phone. Smaller
+ * parts gave the page more turns between them while the answer arrives, each of which delayed the last.
+ */
+const PART_LENGTH = 1 << 20;
 
 /** JSON's own white space only: `trimStart` would pass other spaces that `JSON.parse` refuses. */
 const LEADING_SPACE = /^[ \t\n\r]+/;
