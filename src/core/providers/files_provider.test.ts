@@ -95,6 +95,54 @@ describe('FilesProvider listing', () => {
     expect(model.images.map((item) => item.name)).toEqual(['c.gif', 'b.png', 'A.JPG']);
   });
 
+  describe('a large folder opened', () => {
+    const big = new FileItemVM({ name: 'Big', fullName: 'dav/Documents/Reports/Big', isFolder: true });
+    // More than the first screen and the entries listed before it, written in no particular order.
+    const names = Array.from({ length: 300 }, (_, index) => `f${String(index).padStart(3, '0')}.png`);
+    /** Resolves with the model's next redraw: the one that places the rest. */
+    const nextRedraw = (model: FilesProvider) =>
+      new Promise<void>((resolve) => {
+        const unsubscribe = model.subscribe(() => {
+          unsubscribe();
+          resolve();
+        });
+      });
+
+    beforeAll(async () => {
+      await mkdir(join(server.dataDir, 'Documents', 'Reports', 'Big'), { recursive: true });
+      const shuffled = names.map((name, index) => ({ name, key: (index * 7919) % 301 }));
+      shuffled.sort((a, b) => a.key - b.key);
+      for (const { name } of shuffled)
+        await writeFile(join(server.dataDir, 'Documents', 'Reports', 'Big', name), 'x');
+    });
+
+    it.each<[string, SortByOrder | undefined, string[]]>([
+      ['folders first by name', undefined, names],
+      ['names Z to A', SortByOrder.Asc, names.toReversed()],
+    ])('shows its first rows in order at once, then all of it: %s', async (_case, order, expected) => {
+      const model = new FilesProvider();
+      model.setSort(order === undefined ? undefined : SortByField.Name, order);
+      await model.getList(documents);
+      await model.getList(big);
+      const first = model.items.map((item) => item.name);
+      expect(first.slice(0, 102)).toEqual(expected.slice(0, 102));
+      expect(first.toSorted()).toEqual(names);
+      await nextRedraw(model);
+      expect(model.items.map((item) => item.name)).toEqual(expected);
+      expect(model.images.map((item) => item.name)).toEqual(expected);
+    });
+
+    it('keeps a sort chosen before the rest is placed', async () => {
+      const model = new FilesProvider();
+      await model.getList(documents);
+      await model.getList(big);
+      model.setSort(SortByField.Name, SortByOrder.Asc);
+      // Time for the rest to be placed, which must not happen over the sort chosen meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(model.items.map((item) => item.name)).toEqual(names.toReversed());
+    });
+  });
+
   it.each([
     ['6.4.0', [true, true, true, true]],
     ['6.0.1', [true, false, false, false]],

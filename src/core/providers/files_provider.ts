@@ -21,13 +21,19 @@ import { FolderTrail } from '../models/files/folder_trail.ts';
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { takeEarlyListing } from './early_listing.ts';
-import { sortEntries } from './files_sort.ts';
+import { type DisplayOrder, displayOrder, sortEntries } from './files_sort.ts';
 import { emailLocalFile, shareLocalFile, TABLET_SHARE_ANCHOR } from './local_file_actions.ts';
 import { NameFilter } from './name_filter.ts';
 import { fetchRemoteFile } from './remote_file_fetch.ts';
 import { UploadListenerSlot } from './upload_listener_slot.ts';
 
 const TAG = '[FilesProvider] - ';
+
+/**
+ * Entries put in their place before a newly opened folder is drawn, beyond those the list could show at
+ * the offset it keeps; the rest is sorted a task later. More than the tallest tablet shows at once.
+ */
+const FIRST_SCREEN = 100;
 
 const imagesOf = (items: FileItemVM[]) => items.filter((item) => item.isImage);
 
@@ -55,7 +61,8 @@ export class FilesProvider extends BaseProvider {
   }
   currentFolder: FileItemVM = FileItemVM.root();
   items: FileItemVM[] = [];
-  images: FileItemVM[] = [];
+  /** Gathered when first asked for: the gallery needs them, drawing a folder does not. */
+  private _images: FileItemVM[] | undefined = [];
   private readonly _uploadListener = new UploadListenerSlot(() => this.uploadWorker);
   isLoaded = false;
   /** The first listing failed, so there is nothing to show: the screen says so and offers to list again. */
@@ -92,22 +99,32 @@ export class FilesProvider extends BaseProvider {
         this.firstListingFailed = !this.isLoaded;
         throw error;
       }
-      // Sorting a large folder and drawing its first rows are tasks of their own: on a slow phone either
-      // added to the other, or to making the entries, kept the page from answering for over 100 ms. The
-      // shown listing changes only in the last task, all at once.
-      await yieldToEventLoop();
-      const items = sortEntries(listed, this.sortByField, this.sortByOrder);
-      const images = imagesOf(items);
-      await yieldToEventLoop();
+      // The listing's last task made only its last few entries: the first rows are drawn in it.
+      const order = displayOrder(listed, this.sortByField, this.sortByOrder);
+      const opening = folder.fullName !== this.currentFolder.fullName;
+      // The list keeps its offset when the folder changes, so the rows it can show lie within the previous
+      // folder's length and a screen. A folder listed again (refreshed, filtered) is sorted in full.
+      const placed = opening ? this.items.length + FIRST_SCREEN : listed.length;
+      const items = placed < listed.length ? order.leading(placed) : order.all();
       this.items = items;
-      this.images = images;
-      if (folder.fullName !== this.currentFolder.fullName) this.filter.close();
+      this._images = undefined;
+      if (opening) this.filter.close();
       this.currentFolder = folder;
       this._trail.shown(folder);
       this.isLoaded = true;
       this.firstListingFailed = false;
+      if (placed < listed.length) void this._placeRest(items, order);
       return true;
     });
+  }
+
+  /** The full order once the first rows are drawn, unless the listing has changed since. */
+  private async _placeRest(shown: FileItemVM[], order: DisplayOrder): Promise<void> {
+    await yieldToEventLoop();
+    if (this.items !== shown || this.disposed) return;
+    this.items = order.all();
+    this._images = undefined;
+    this.notify();
   }
 
   /** The folder above the shown one. */
@@ -121,7 +138,13 @@ export class FilesProvider extends BaseProvider {
   }
 
   getImages(): void {
-    this.images = imagesOf(this.items);
+    this._images = imagesOf(this.items);
+  }
+
+  /** The listed images in display order; the gallery shares this list and removes from it. */
+  get images(): FileItemVM[] {
+    this._images ??= imagesOf(this.items);
+    return this._images;
   }
 
   /** The entries on screen: all of `items`, or the ones the filter lets through. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
-import { sortEntries } from './files_sort.ts';
+import { displayOrder, sortEntries } from './files_sort.ts';
 
 const folder = (name: string, modified?: string) =>
   new FileItemVM({ name, isFolder: true, lastWriteTimeUtc: modified ? new Date(modified) : undefined });
@@ -87,5 +87,59 @@ describe('sortEntries', () => {
     const before = entries.map((entry) => entry.name);
     sortEntries(entries, SortByField.Name, SortByOrder.Asc);
     expect(entries.map((entry) => entry.name)).toEqual(before);
+  });
+});
+
+describe('displayOrder', () => {
+  // Ties everywhere: names equal in lower case, equal and missing dates, folders among the files.
+  const tied = [
+    file('same', '2024-01-01T00:00:00Z', '2024-01-01T00:00:00Z'),
+    folder('Dir'),
+    file('SAME', '2024-01-01T00:00:00Z'),
+    file('other', undefined, '2024-01-01T00:00:00Z'),
+    folder('dir', '2024-01-01T00:00:00Z'),
+    file('Same'),
+    file('a', '2023-06-01T00:00:00Z', '2025-01-01T00:00:00Z'),
+  ].map((entry, index) => Object.assign(entry, { fullName: `dav/S/${index}` }));
+  const places = (list: FileItemVM[]) => list.map((entry) => entry.fullName);
+  const orders: [SortByField | undefined, SortByOrder | undefined][] = [
+    [undefined, undefined],
+    [undefined, SortByOrder.Asc],
+    [SortByField.Name, SortByOrder.Desc],
+    [SortByField.Name, SortByOrder.Asc],
+    [SortByField.DateCreated, SortByOrder.Desc],
+    [SortByField.DateCreated, SortByOrder.Asc],
+    [SortByField.DateModified, SortByOrder.Desc],
+    [SortByField.DateModified, SortByOrder.Asc],
+  ];
+  const cases = orders.flatMap(([field, order]) =>
+    [0, 1, 2, 3, 6, 7, 20].map((count) => [field, order, count] as const),
+  );
+
+  it.each(cases)('by %s, %s: the first %i are those of the full order, ties too', (field, order, count) => {
+    const sorted = displayOrder(tied, field, order);
+    const leading = places(sorted.leading(count));
+    const first = places(sorted.all().slice(0, count));
+    expect(leading.slice(0, count)).toEqual(first);
+    // The others follow in the listed order, none lost or doubled.
+    expect(leading.slice(count)).toEqual(places(tied).filter((place) => !first.includes(place)));
+  });
+
+  it.each<[SortByField | undefined, SortByOrder | undefined, number[]]>([
+    // Equal names keep the listed order; Asc reverses it with the rest.
+    [SortByField.Name, SortByOrder.Desc, [6, 1, 4, 3, 0, 2, 5]],
+    [SortByField.Name, SortByOrder.Asc, [5, 2, 0, 3, 4, 1, 6]],
+    [undefined, SortByOrder.Asc, [5, 2, 0, 3, 6, 4, 1]],
+    [SortByField.DateModified, SortByOrder.Asc, [6, 4, 3, 0, 5, 2, 1]],
+  ])('by %s, %s: ties in listed order, reversed by Asc', (field, order, expected) => {
+    const sorted = displayOrder(tied, field, order);
+    const wanted = expected.map((index) => `dav/S/${index}`);
+    expect(places(sorted.all())).toEqual(wanted);
+    expect(places(sorted.leading(3)).slice(0, 3)).toEqual(wanted.slice(0, 3));
+  });
+
+  it('orders an empty folder as empty', () => {
+    const sorted = displayOrder([], SortByField.Name, SortByOrder.Asc);
+    expect([sorted.leading(10), sorted.all()]).toEqual([[], []]);
   });
 });

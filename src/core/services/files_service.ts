@@ -1,13 +1,10 @@
 import type { FileDownloadPort } from '../../platform/file_download.ts';
+import { streamJsonArray } from '../helpers/json_array_stream.ts';
 import { FormatException, isJsonObject } from '../helpers/json_fields.ts';
-import { mapInSlices, yieldToEventLoop } from '../helpers/yield_to_event_loop.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { BaseService } from './base/base_service.ts';
 
 const encode = encodeURIComponent;
-
-/** Entries made per task: a tap waits for one slice at most, not for the whole folder. */
-const LISTING_SLICE = 5000;
 
 /** The server's folder and file endpoints; stateless, the session token is read at each call. */
 export class FilesService extends BaseService {
@@ -44,14 +41,14 @@ export class FilesService extends BaseService {
   }
 
   async getList(path: string): Promise<FileItemVM[]> {
-    const json = await this._json(`${this._session('folder/GetChildren')}&path=${encode(path)}`);
-    if (!Array.isArray(json)) return [];
-    // Reading the answer was one long task already; the entries are made in slices after it.
-    await yieldToEventLoop();
-    return mapInSlices(json, LISTING_SLICE, (element) => {
+    const response = await this.send(`${this._session('folder/GetChildren')}&path=${encode(path)}`);
+    if (response.status !== 200 || response.body === null) return [];
+    // Read as it arrives: a large folder's entries are made while the rest of the answer is on its way.
+    const entries = await streamJsonArray(response.body, (element) => {
       if (!isJsonObject(element)) throw new FormatException('A listed entry is not an object');
       return FileItemVM.fromJson(element);
     });
+    return entries ?? [];
   }
 
   private _readFile(path: string, count: number | undefined): string {
