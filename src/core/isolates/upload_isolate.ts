@@ -328,7 +328,9 @@ export class UploadIsolate extends IsolateBase {
         });
         break;
       case 'done':
-        this.queue.update(batch, file, { state: 'done', reason: undefined, detail: undefined });
+        // The upload recorded as open ends at the server's last acknowledged chunk; a restart that finds the
+        // file whole there asks no more of it, so the next file's opening carries this.
+        this.queue.updateLater(batch, file, { state: 'done', reason: undefined, detail: undefined });
         break;
       case 'failed':
         this.queue.update(batch, file, { state: 'failed', reason: progress.reason, detail: progress.detail });

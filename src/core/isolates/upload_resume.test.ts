@@ -86,6 +86,39 @@ describe('the upload queue', () => {
     expect(await rig.serverNames()).toEqual(['one.bin', 'three.bin', 'two.bin']);
   });
 
+  it('sends no byte again of a file that went up whole before the app was stopped, though its end was not written down', async () => {
+    // The next file's opening, which would write the first one's end down, is held back.
+    rig.server.config.faults.push({
+      endpoint: 'CreateFile',
+      path: 'dav/Documents/late.bin',
+      action: { kind: 'delay', ms: 400 },
+    });
+    const files = [await rig.localFile('whole.bin', 300), await rig.localFile('late.bin', 300)];
+    await rig.isolate.uploadFiles(files.map((file) => rig.transfer(file.path)));
+    await vi.waitFor(() => expect(rig.server.requestsTo('/api/v1/file/CreateFile')).toHaveLength(2), {
+      timeout: 10_000,
+      interval: 5,
+    });
+    expect(storedFiles().get('whole.bin')?.state).toBe('sending');
+    const { isolate, listener } = restartApp();
+    const ended = listener.ended();
+    isolate.resumeQueue();
+    await ended;
+
+    const withBytes = (name: string) =>
+      rig.server
+        .requestsTo('/api/v1/file/WriteFileMobile')
+        .filter((request) => request.query.includes(name) && request.headers['content-length'] !== '0');
+    expect(withBytes('whole.bin')).toHaveLength(1);
+    expect(
+      rig.server.requestsTo('/api/v1/file/CreateFile').filter((r) => r.query.includes('whole.bin')),
+    ).toHaveLength(1);
+    for (const [index, name] of ['whole.bin', 'late.bin'].entries()) {
+      expect((await rig.serverFile(name))?.equals(files[index]?.bytes as Buffer)).toBe(true);
+    }
+    expect(flashes()).toEqual([['Upload finished', 'Files uploaded successfully']]);
+  });
+
   it('sends a file again from its start when the server no longer holds its upload', async () => {
     rig.server.config.faults.push({ endpoint: 'WriteFileMobile', action: { kind: 'delay', ms: 60 } });
     const file = await rig.localFile('again.bin', 3.5 * MIB);

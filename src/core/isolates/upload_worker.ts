@@ -274,7 +274,7 @@ export async function uploadFile(
       if (info.exists === undefined) throw new Error('The file information holds no "Exists"');
       if (info.exists) await service.deleteFile(transfer.destinationPath);
     }
-    created = await service.createFile(transfer.destinationPath);
+    created = await openUpload(service, transfer, source.size);
     if (!created) {
       events.log(`[Isolate file not created] - ${transfer.fileName}`);
       throw new FileRefusedException(`The server did not create ${transfer.fileName}`);
@@ -290,6 +290,28 @@ export async function uploadFile(
     throw error;
   } finally {
     source?.close();
+  }
+}
+
+/**
+ * Opens the file's upload. The server refuses a second one of the same file in a session while the first is
+ * fresh: when the app stopped after its CreateFile went out but before the opening was written down, the
+ * upload it opened is taken up instead, if nothing was written to it yet.
+ */
+async function openUpload(
+  service: UploadService,
+  transfer: FileTransferData,
+  length: number,
+): Promise<boolean> {
+  try {
+    return await service.createFile(transfer.destinationPath);
+  } catch (error) {
+    if (!(error instanceof InternalServerException)) throw error;
+    const ours = await service
+      .writeFile(transfer.destinationPath, 0, length, '', transfer.lastModified)
+      .catch(() => false);
+    if (!ours) throw error;
+    return true;
   }
 }
 

@@ -82,3 +82,28 @@ describe('a run started while a batch is written down', () => {
     expect(queue.adding).toBe(false);
   });
 });
+
+describe('a change written later', () => {
+  it('goes down with the next change, or at the latest with a flush', async () => {
+    const store = new MemoryUploadQueueStore();
+    const queue = new UploadQueue(() => store);
+    const added: QueuedBatch = {
+      ...batch(),
+      files: [{ ...file }, { ...file, place: 1, fileName: 'next.bin' }],
+    };
+    await queue.add(added, new Map());
+    const [first, second] = added.files as [QueuedFile, QueuedFile];
+    const stored = () => [...store.files.values()].map((kept) => (JSON.parse(kept.json) as QueuedFile).state);
+
+    queue.updateLater(added, first, { state: 'done' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(stored()).toEqual(['waiting', 'waiting']);
+    queue.update(added, second, { state: 'sending', acknowledged: 0 });
+    await queue.flush();
+    expect(stored()).toEqual(['done', 'sending']);
+
+    queue.updateLater(added, second, { state: 'done' });
+    await queue.flush();
+    expect(stored()).toEqual(['done', 'done']);
+  });
+});

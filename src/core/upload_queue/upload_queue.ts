@@ -110,10 +110,17 @@ export class UploadQueue {
 
   /** Changes a file and writes it down soon after. */
   update(batch: QueuedBatch, file: QueuedFile, change: Partial<QueuedFile>): void {
-    Object.assign(file, change);
-    this._dirtyFiles.set(file, batch);
+    this._change(batch, file, change);
     void this.flush();
-    this._changed();
+  }
+
+  /**
+   * Changes a file and writes it down with the next change or `flush`: for what a restart finds out from
+   * the server on its own, such as a file's end after its last chunk. For a thousand small files this
+   * saves a write per file.
+   */
+  updateLater(batch: QueuedBatch, file: QueuedFile, change: Partial<QueuedFile>): void {
+    this._change(batch, file, change);
   }
 
   /** Marks the batch ended and writes it down soon after. */
@@ -165,6 +172,12 @@ export class UploadQueue {
     this._dirtyBatches.clear();
     this._dirtyFiles.clear();
     if (batches.length > 0 || files.length > 0) await this._store().put({ batches, files });
+  }
+
+  private _change(batch: QueuedBatch, file: QueuedFile, change: Partial<QueuedFile>): void {
+    Object.assign(file, change);
+    this._dirtyFiles.set(file, batch);
+    this._changed();
   }
 
   private _changed(): void {
