@@ -233,10 +233,10 @@ test.describe('files screen layouts and order', () => {
   });
 });
 
-/** Documents/Many with `count` text files named "item" and their number, as wide as the largest. */
-async function manyFiles(server: TestServer, count: number): Promise<void> {
-  const folder = join(server.dataDir, 'Documents', 'Many');
-  await mkdir(folder);
+/** A folder of Documents with `count` text files named "item" and their number, as wide as the largest. */
+async function manyFiles(server: TestServer, count: number, name = 'Many'): Promise<void> {
+  const folder = join(server.dataDir, 'Documents', name);
+  await mkdir(folder, { recursive: true });
   const digits = String(count - 1).length;
   for (let index = 0; index < count; index++) {
     await writeFile(join(folder, `item ${String(index).padStart(digits, '0')}.txt`), 'x');
@@ -265,6 +265,23 @@ test.describe('long folders', () => {
     await expect(page.locator('.bkf-viewer')).toBeHidden();
     await expect(last).toBeVisible();
     expect(await last.boundingBox()).toEqual(before);
+  });
+
+  test('a folder opened, or gone back to, from a scrolled one shows its first rows', async ({
+    page,
+    server,
+  }) => {
+    await manyFiles(server, 300);
+    await manyFiles(server, 300, 'Many/Sub');
+    await signInToFiles(page, server);
+    await open(page, 'Documents', 'Many', 'Sub');
+    const list = files(page).locator('.bkf-entries');
+    await list.hover();
+    for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 1000);
+    await expect(rows(page).filter({ hasText: 'item 299.txt' })).toBeVisible();
+    await back(page);
+    await expect(rows(page).filter({ hasText: 'Sub' })).toBeInViewport();
+    await expect(rows(page).filter({ hasText: 'item 000.txt' })).toBeInViewport();
   });
 
   test('a pull at the top of the list lists the folder again; the same drag on a scrolled list does not', async ({

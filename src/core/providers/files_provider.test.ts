@@ -97,7 +97,7 @@ describe('FilesProvider listing', () => {
 
   describe('a large folder opened', () => {
     const big = new FileItemVM({ name: 'Big', fullName: 'dav/Documents/Reports/Big', isFolder: true });
-    // More than the first screen and the entries listed before it, written in no particular order.
+    // More than the first screen, written in no particular order.
     const names = Array.from({ length: 300 }, (_, index) => `f${String(index).padStart(3, '0')}.png`);
     /** Resolves with the model's next redraw: the one that places the rest. */
     const nextRedraw = (model: FilesProvider) =>
@@ -125,7 +125,7 @@ describe('FilesProvider listing', () => {
       await model.getList(documents);
       await model.getList(big);
       const first = model.items.map((item) => item.name);
-      expect(first.slice(0, 102)).toEqual(expected.slice(0, 102));
+      expect(first.slice(0, 100)).toEqual(expected.slice(0, 100));
       expect(first.toSorted()).toEqual(names);
       await nextRedraw(model);
       expect(model.items.map((item) => item.name)).toEqual(expected);

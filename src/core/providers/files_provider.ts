@@ -30,8 +30,8 @@ import { UploadListenerSlot } from './upload_listener_slot.ts';
 const TAG = '[FilesProvider] - ';
 
 /**
- * Entries put in their place before a newly opened folder is drawn, beyond those the list could show at
- * the offset it keeps; the rest is sorted a task later. More than the tallest tablet shows at once.
+ * Entries put in their place before a newly opened folder is drawn from its top; the rest is sorted a task
+ * later. More than the tallest tablet shows at once, in the list or the grid.
  */
 const FIRST_SCREEN = 100;
 
@@ -102,9 +102,8 @@ export class FilesProvider extends BaseProvider {
       // The listing's last task made only its last few entries: the first rows are drawn in it.
       const order = displayOrder(listed, this.sortByField, this.sortByOrder);
       const opening = folder.fullName !== this.currentFolder.fullName;
-      // The list keeps its offset when the folder changes, so the rows it can show lie within the previous
-      // folder's length and a screen. A folder listed again (refreshed, filtered) is sorted in full.
-      const placed = opening ? this.items.length + FIRST_SCREEN : listed.length;
+      // Another folder is shown from its top; one listed again (refreshed) keeps its place: sorted in full.
+      const placed = opening ? FIRST_SCREEN : listed.length;
       const items = placed < listed.length ? order.leading(placed) : order.all();
       this.items = items;
       this._images = undefined;

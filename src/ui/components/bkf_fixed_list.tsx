@@ -20,6 +20,8 @@ interface BkfFixedListProps {
   rowKey?: (index: number) => Key;
   /** The scroll element's classes; a page's pull-to-refresh finds it by `ion-content-scroll-host`. */
   className: string;
+  /** What the rows show, such as a folder: when it changes, the list shows the new rows from their top. */
+  contentKey?: string;
 }
 
 /**
@@ -27,7 +29,14 @@ interface BkfFixedListProps {
  * read once a frame and the rows it brings are drawn in that same frame; the rows follow one another in the
  * document, in the order they are seen, so a screen reader reads them as a list. Each row is one element.
  */
-export function BkfFixedList({ count, rowHeight, renderRow, rowKey, className }: BkfFixedListProps) {
+export function BkfFixedList({
+  count,
+  rowHeight,
+  renderRow,
+  rowKey,
+  className,
+  contentKey,
+}: BkfFixedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   const drawnKeys = useRef(NO_ROW_KEYS);
@@ -36,6 +45,18 @@ export function BkfFixedList({ count, rowHeight, renderRow, rowKey, className }:
   const shape = { count, rowHeight, overscan: OVERSCAN_PX };
   const shapeNow = useRef(shape);
   shapeNow.current = shape;
+  // New content is drawn from its top in this very render, not first at the offset of the content it replaces.
+  const [shownContent, setShownContent] = useState(contentKey);
+  if (shownContent !== contentKey) {
+    setShownContent(contentKey);
+    setView((shown) => ({ ...shown, scrollTop: 0 }));
+  }
+  const scrolledContent = useRef(contentKey);
+  useLayoutEffect(() => {
+    if (scrolledContent.current === contentKey) return;
+    scrolledContent.current = contentKey;
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [contentKey]);
 
   useLayoutEffect(() => {
     const element = scroller.current;

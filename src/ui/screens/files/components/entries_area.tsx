@@ -35,6 +35,7 @@ function ListViewContent({ model, onTap, onMore }: AreaProps) {
   return (
     <BkfFixedList
       className="ion-content-scroll-host bkf-entries"
+      contentKey={model.currentFolder.fullName}
       rowHeight={LIST_ROW_HEIGHT}
       count={shown.length}
       renderRow={(index) => (
@@ -63,6 +64,7 @@ function GridViewContent({ model, onTap, onMore }: AreaProps) {
   return (
     <BkfFixedList
       className="ion-content-scroll-host bkf-entries bkf-grid"
+      contentKey={model.currentFolder.fullName}
       rowHeight={GRID_ROW_HEIGHT}
       count={Math.ceil(shown.length / columns)}
       renderRow={(index) => (
