@@ -14,8 +14,9 @@ interface BkfFixedListProps {
   renderRow: (index: number) => ReactNode;
   /**
    * The identity of a row. By default each row drawn keeps its key while it stays in view, so it is
-   * redrawn in place as the list changes, and a row scrolled into view mostly takes over the elements of
-   * one that left rather than building its own: a fling then makes almost nothing for the collector.
+   * redrawn in place as the list changes, and a row scrolled into view takes over the elements of one
+   * that left rather than building its own; in a fling every row takes over the elements in its place,
+   * so nothing is moved or built and the collector gets almost nothing.
    */
   rowKey?: (index: number) => Key;
   /** The scroll element's classes; a page's pull-to-refresh finds it by `ion-content-scroll-host`. */

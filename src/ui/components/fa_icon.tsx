@@ -2,6 +2,7 @@ import '@fortawesome/fontawesome-free/css/solid.css';
 import '@fortawesome/fontawesome-free/css/regular.css';
 import './fa_icon.css';
 import type { CSSProperties } from 'react';
+import { sharedStyle } from './shared_style.ts';
 
 /** The icon font's family, as its style sheets declare it. */
 export const ICON_FONT_FAMILY = 'Font Awesome 7 Free';
@@ -34,7 +35,11 @@ export function FaIcon({ glyph, size, color, regular = false, className, style }
     <span
       aria-hidden="true"
       className={className ? `${face} ${className}` : face}
-      style={{ fontSize: size, color, ...style }}
+      style={
+        style
+          ? { fontSize: size, color, ...style }
+          : sharedStyle(`fa ${size} ${color}`, () => ({ fontSize: size, color }))
+      }
     >
       {String.fromCodePoint(glyph)}
     </span>

@@ -3,6 +3,7 @@ import { FOLDER_ICON, PHOTO_ICON } from '../../core/models/files/file_icons.ts';
 import { assetUrl } from './asset_url.ts';
 import './file_item_image.css';
 import { BkfLoadingIndicator } from './loading_indicator.tsx';
+import { sharedStyle } from './shared_style.ts';
 
 const RETRIES = 3;
 const RETRY_DELAY_MS = 100;
@@ -65,20 +66,24 @@ function Icon({
   return (
     <span
       className="bkf-file-image bkf-file-image--icon"
-      style={{ width: size.width, height: size.height, backgroundImage: `url("${assetUrl(path)}")` }}
+      style={sharedStyle(`icon ${size.width} ${size.height} ${path}`, () => ({
+        width: size.width,
+        height: size.height,
+        backgroundImage: `url("${assetUrl(path)}")`,
+      }))}
     >
       {children}
     </span>
   );
 }
 
-/** Holds a picture of the file itself rather than an icon: a screen may let it fill its place. */
+/**
+ * Holds a picture of the file itself rather than an icon: a screen may let it fill its place. Its size is
+ * one of the fixed sizes above, so a redrawn box keeps its style.
+ */
 function PictureBox({ size, children }: { size: { width: number; height: number }; children: ReactNode }) {
   return (
-    <span
-      className="bkf-file-image bkf-file-image--picture"
-      style={{ width: size.width, height: size.height }}
-    >
+    <span className="bkf-file-image bkf-file-image--picture" style={size}>
       {children}
     </span>
   );

@@ -52,9 +52,29 @@ describe('assignRowKeys', () => {
       { keys: [2, 3, 4, 1, 5], next: 6 },
     ],
     [
-      'more rows than left: the rest get new keys',
+      'down by three, most rows new: each row takes the key in its place, so no element moves',
+      { previous: fiveRowsFrom(0), range: { first: 3, end: 8 } },
+      { keys: [0, 1, 2, 3, 4], next: 5 },
+    ],
+    [
+      'up by three, most rows new: likewise, and no new keys',
+      { previous: fiveRowsFrom(10), range: { first: 7, end: 12 } },
+      { keys: [0, 1, 2, 3, 4], next: 5 },
+    ],
+    [
+      'most rows new and the focused row stays: it keeps its key, the others take theirs in order',
+      { previous: fiveRowsFrom(0), range: { first: 3, end: 8 }, focused: 4 },
+      { keys: [0, 4, 1, 2, 3], next: 5 },
+    ],
+    [
+      'most rows new and the focused row left: its key passes to no other row',
+      { previous: fiveRowsFrom(0), range: { first: 3, end: 8 }, focused: 1 },
+      { keys: [0, 2, 3, 4, 5], next: 6 },
+    ],
+    [
+      'more rows than were drawn, most of them new: the rest get new keys',
       { previous: fiveRowsFrom(0), range: { first: 4, end: 10 } },
-      { keys: [4, 0, 1, 2, 3, 5], next: 6 },
+      { keys: [0, 1, 2, 3, 4, 5], next: 6 },
     ],
     [
       'the list shrank under the rows: the ones left keep theirs',
