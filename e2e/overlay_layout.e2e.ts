@@ -234,3 +234,24 @@ test('the "Uploading..." bar touches the tab bar, at phone and tablet size', asy
     await page.screenshot({ path: join(SHOTS, `${label}_upload_bar.png`) });
   }
 });
+
+test('while a folder is listed, the busy overlay leaves the screen undimmed and takes every tap', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  server.config.faults.push({ endpoint: 'GetChildren', action: { kind: 'delay', ms: 1500 } });
+  const pictures = await row(files(page), 'Pictures').boundingBox();
+  await row(files(page), 'Documents').click();
+  const overlay = page.locator('.bkf-busy-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await mkdir(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, 'phone_busy_listing.png') });
+  // A tap on another folder while the first is listed must not open it.
+  if (pictures) await page.mouse.click(pictures.x + pictures.width / 2, pictures.y + pictures.height / 2);
+  await expect(files(page).locator('.bkf-files-toolbar__title')).toHaveText('Documents');
+  await expect(overlay).toHaveCount(0);
+  const listed = server.requests.filter((request) => request.path.endsWith('/GetChildren'));
+  expect(listed.filter((request) => request.query.includes('Pictures'))).toEqual([]);
+});
