@@ -267,10 +267,7 @@ test.describe('long folders', () => {
     expect(await last.boundingBox()).toEqual(before);
   });
 
-  test('a folder opened, or gone back to, from a scrolled one shows its first rows', async ({
-    page,
-    server,
-  }) => {
+  test('a folder opened from a scrolled one shows its first rows', async ({ page, server }) => {
     await manyFiles(server, 300);
     await manyFiles(server, 300, 'Many/Sub');
     await signInToFiles(page, server);
@@ -313,6 +310,143 @@ test.describe('long folders', () => {
     await pull();
     await expect(rows(page).filter({ hasText: 'item 00 newer.txt' })).toBeVisible();
     expect(listings()).toBe(before + 2);
+  });
+});
+
+/**
+ * 300 folders in a folder of Documents, "Folder 000" and "folder 001" in turn: the server lists them by
+ * code unit (every "Folder" first), the app by lower-case name, so the listed order is not the one shown.
+ */
+async function manyFolders(server: TestServer, path: string): Promise<void> {
+  for (let index = 0; index < 300; index++) {
+    const name = `${index % 2 === 0 ? 'Folder' : 'folder'} ${String(index).padStart(3, '0')}`;
+    await mkdir(join(server.dataDir, 'Documents', path, name), { recursive: true });
+  }
+}
+
+/** The name shown after "Folder NNN" or "folder NNN". */
+function nextFolder(name: string): string {
+  const index = Number(name.slice(-3)) + 1;
+  return `${index % 2 === 0 ? 'Folder' : 'folder'} ${String(index).padStart(3, '0')}`;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const entryOf = (page: Page, name: string) =>
+  files(page).locator('.bkf-list-item, .bkf-grid-item').filter({ hasText: name }).first();
+
+/** Scrolls the list down until the entry shows well inside it, as a user would; answers where it shows. */
+async function scrollTo(page: Page, name: string): Promise<Box> {
+  const list = files(page).locator('.bkf-entries');
+  await list.hover();
+  const listBox = await list.boundingBox();
+  if (!listBox) throw new Error('the list is not shown');
+  for (let step = 0; step < 100; step++) {
+    const box = await entryOf(page, name)
+      .boundingBox({ timeout: 100 })
+      .catch(() => null);
+    if (box && box.y > listBox.y + 20 && box.y + box.height < listBox.y + listBox.height - 20) {
+      // Where it rests, once the scroll has ended.
+      await expect.poll(async () => (await entryOf(page, name).boundingBox())?.y).toBe(box.y);
+      return box;
+    }
+    await page.mouse.wheel(0, box ? 40 : 600);
+  }
+  throw new Error(`${name} never came into view`);
+}
+
+/**
+ * The names drawn at the middle of `box` and after it (below in a list, to the right in a grid), read
+ * at one moment: the entry alone at its place could be a first screen whose rest is not yet in order.
+ */
+function namesAt(page: Page, box: Box, after: 'below' | 'right'): Promise<(string | undefined)[]> {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const points = [[x, y], after === 'below' ? [x, y + box.height] : [x + box.width + 8, y]];
+  return page.evaluate(
+    (at) =>
+      at.map(([px, py]) => {
+        const entry = document.elementFromPoint(px ?? 0, py ?? 0)?.closest('.bkf-list-item, .bkf-grid-item');
+        return entry?.querySelector('.bkf-list-item__title, .bkf-grid-item__title')?.textContent ?? undefined;
+      }),
+    points,
+  );
+}
+
+/** The entry is shown at `box`, followed by the one after it: the place the user left the folder at. */
+async function expectAt(page: Page, name: string, box: Box, after: 'below' | 'right'): Promise<void> {
+  await expect.poll(() => namesAt(page, box, after)).toEqual([name, nextFolder(name)]);
+  expect(await entryOf(page, name).boundingBox()).toEqual(box);
+}
+
+for (const { label, viewport } of [
+  { label: 'phone', viewport: { width: 390, height: 844 } },
+  { label: 'tablet', viewport: { width: 1180, height: 820 } },
+]) {
+  test.describe(`back to a long folder on a ${label}`, () => {
+    test.use({ viewport });
+
+    test('shows each folder where it was left, two levels up and after a failed Back; a tap opens at the top', async ({
+      page,
+      server,
+    }) => {
+      await manyFolders(server, 'Long');
+      await manyFolders(server, 'Long/Folder 250');
+      await signInToFiles(page, server);
+      await open(page, 'Documents', 'Long');
+      const inLong = await scrollTo(page, 'Folder 250');
+      await open(page, 'Folder 250');
+      const inFolder = await scrollTo(page, 'folder 201');
+      await open(page, 'folder 201');
+
+      await back(page);
+      await expect(title(page)).toHaveText('Folder 250');
+      await expectAt(page, 'folder 201', inFolder, 'below');
+      await shot(page, `back_${label}`);
+
+      // A Back that fails leaves the folder where it is; the next one still finds the place above.
+      server.config.faults = [
+        { endpoint: 'GetChildren', path: 'dav/Documents/Long', action: { kind: 'status', status: 500 } },
+      ];
+      await back(page);
+      await expectFlash(page, 'Error Occurred', 'Fault injected.');
+      await expect(title(page)).toHaveText('Folder 250');
+      await expectAt(page, 'folder 201', inFolder, 'below');
+      server.config.faults = [];
+      await back(page);
+      await expect(title(page)).toHaveText('Long');
+      await expectAt(page, 'Folder 250', inLong, 'below');
+
+      // Opened by a tap, the folder left before starts at its top.
+      await open(page, 'Folder 250');
+      await expect(rows(page).first()).toHaveText('Folder 000');
+      await expect(rows(page).first()).toBeInViewport({ ratio: 1 });
+    });
+  });
+}
+
+test.describe('back to a long folder in the grid', () => {
+  test('shows the folder left in view after the phone turned, in three columns', async ({ page, server }) => {
+    await manyFolders(server, 'Long');
+    await signInToFiles(page, server);
+    await open(page, 'Documents', 'Long');
+    await files(page).getByRole('button', { name: 'Grid' }).click();
+    const inLong = await scrollTo(page, 'Folder 250');
+    await open(page, 'Folder 250');
+    await back(page);
+    await expect(title(page)).toHaveText('Long');
+    await expectAt(page, 'Folder 250', inLong, 'right');
+
+    await open(page, 'Folder 250');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await back(page);
+    await expect(title(page)).toHaveText('Long');
+    const tile = entryOf(page, 'Folder 250');
+    await expect(tile).toBeInViewport({ ratio: 1 });
+    const turned = await tile.boundingBox();
+    if (!turned) throw new Error('the folder left is not shown');
+    await expectAt(page, 'Folder 250', turned, 'right');
+    await shot(page, 'back_grid_turned');
   });
 });
 

@@ -1,6 +1,6 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { installSignedInClient } from '../../../test/support/files_client.ts';
 import { RecordingNavigator } from '../../../test/support/recording_navigator.ts';
 import { startTestServer, type TestServer } from '../../../test/support/test_server.ts';
@@ -130,6 +130,37 @@ describe('FilesProvider listing', () => {
       await nextRedraw(model);
       expect(model.items.map((item) => item.name)).toEqual(expected);
       expect(model.images.map((item) => item.name)).toEqual(expected);
+    });
+
+    it('is drawn in its full order at once when gone back to at a place, and a failed Back keeps the place', async () => {
+      const subFolder = join(server.dataDir, 'Documents', 'Reports', 'Big', 'Sub');
+      await mkdir(subFolder);
+      onTestFinished(() => rm(subFolder, { recursive: true }));
+      const model = new FilesProvider();
+      // Names Z to A, against the server's order: the listed order is not the one shown.
+      model.setSort(SortByField.Name, SortByOrder.Asc);
+      await model.getList(documents);
+      await model.getList(big);
+      await nextRedraw(model);
+      const sub = model.items.find((item) => item.name === 'Sub') as FileItemVM;
+      const left = { scrollTop: 15_000, entry: sub.fullName, entryTop: 300 };
+      model.keepPlace(left);
+      await model.getList(sub);
+      expect(model.shownPlace).toBeUndefined();
+
+      server.config.faults = [{ endpoint: 'GetChildren', action: { kind: 'status', status: 500 } }];
+      await expect(model.listParentFolder()).rejects.toThrow();
+      expect(model.currentFolder).toBe(sub);
+      server.config.faults = [];
+      await model.listParentFolder();
+      expect(model.currentFolder.fullName).toBe(big.fullName);
+      expect(model.shownPlace).toEqual(left);
+      expect(model.items.map((item) => item.name)).toEqual(['Sub', ...names.toReversed()]);
+
+      // The place was used: a folder shown again without being left for one inside it is shown from its top.
+      await model.getList(sub);
+      await model.listParentFolder();
+      expect(model.shownPlace).toBeUndefined();
     });
 
     it('keeps a sort chosen before the rest is placed', async () => {

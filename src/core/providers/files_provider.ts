@@ -17,7 +17,7 @@ import type { UploadListener } from '../interfaces/upload_listener.ts';
 import { UploadIsolate } from '../isolates/upload_isolate.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { FileTransferVM, type UploadSize } from '../models/files/file_transfer.ts';
-import { FolderTrail } from '../models/files/folder_trail.ts';
+import { type FolderPlace, FolderTrail } from '../models/files/folder_trail.ts';
 import { FilesService } from '../services/files_service.ts';
 import { BaseProvider } from './base_provider.ts';
 import { takeEarlyListing } from './early_listing.ts';
@@ -68,6 +68,11 @@ export class FilesProvider extends BaseProvider {
   /** The first listing failed, so there is nothing to show: the screen says so and offers to list again. */
   firstListingFailed = false;
   private readonly _trail = new FolderTrail();
+  /**
+   * Where the shown folder is drawn when it replaces another: the place it was left at when the user went
+   * back to it, else (undefined) its top.
+   */
+  shownPlace: FolderPlace | undefined;
   viewType: ViewType = ViewType.List;
   selectionType: SelectionType = SelectionType.Single;
   sortByField: SortByField | undefined;
@@ -90,6 +95,20 @@ export class FilesProvider extends BaseProvider {
   }
 
   async getList(folder: FileItemVM): Promise<boolean> {
+    return this._list(folder, false);
+  }
+
+  /** Lists the folder above the shown one, to be drawn at the place the user left it. */
+  async listParentFolder(): Promise<boolean> {
+    return this._list(this.parentFolder(), true);
+  }
+
+  /** Notes where the shown folder's list stands as the user opens a folder in it. */
+  keepPlace(place: FolderPlace): void {
+    this._trail.leaveAt(place);
+  }
+
+  private async _list(folder: FileItemVM, returning: boolean): Promise<boolean> {
     return this._busy(async () => {
       const path = folder.fullName ?? '';
       let listed: FileItemVM[];
@@ -102,12 +121,17 @@ export class FilesProvider extends BaseProvider {
       // The listing's last task made only its last few entries: the first rows are drawn in it.
       const order = displayOrder(listed, this.sortByField, this.sortByOrder);
       const opening = folder.fullName !== this.currentFolder.fullName;
-      // Another folder is shown from its top; one listed again (refreshed) keeps its place: sorted in full.
-      const placed = opening ? FIRST_SCREEN : listed.length;
+      const place = opening && returning ? this._trail.placeOf(folder) : undefined;
+      // Another folder is shown from its top. One listed again (refreshed) keeps its place, and one gone
+      // back to is shown at its place, which may lie far down: both are sorted in full before they are drawn.
+      const placed = opening && !place ? FIRST_SCREEN : listed.length;
       const items = placed < listed.length ? order.leading(placed) : order.all();
       this.items = items;
       this._images = undefined;
-      if (opening) this.filter.close();
+      if (opening) {
+        this.filter.close();
+        this.shownPlace = place;
+      }
       this.currentFolder = folder;
       this._trail.shown(folder);
       this.isLoaded = true;

@@ -1,7 +1,16 @@
 import './bkf_fixed_list.css';
-import { Fragment, type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Fragment,
+  type Key,
+  type ReactNode,
+  type Ref,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
-import { type ListView, rowRange, sameRange } from './fixed_list_window.ts';
+import { type ListPlace, type ListView, placeOffset, rowRange, sameRange } from './fixed_list_window.ts';
 import { assignRowKeys, NO_ROW_KEYS, type RowKeys } from './row_keys.ts';
 
 /** Beyond each edge of the view: about two rows of a list, enough that a finger's fling shows no gap. */
@@ -21,8 +30,20 @@ interface BkfFixedListProps {
   rowKey?: (index: number) => Key;
   /** The scroll element's classes; a page's pull-to-refresh finds it by `ion-content-scroll-host`. */
   className: string;
-  /** What the rows show, such as a folder: when it changes, the list shows the new rows from their top. */
+  /**
+   * What the rows show, such as a folder: when it changes, the list shows the new rows from their top, or
+   * at the place `contentPlace` answers.
+   */
   contentKey?: string;
+  /** Where the new rows are shown when `contentKey` changes, if not at their top; asked only then. */
+  contentPlace?: () => ListPlace | undefined;
+  ref?: Ref<FixedListHandle>;
+}
+
+/** What a list's owner may read of it. */
+export interface FixedListHandle {
+  /** The scroll offset now, in pixels. */
+  scrollTop(): number;
 }
 
 /**
@@ -37,6 +58,8 @@ export function BkfFixedList({
   rowKey,
   className,
   contentKey,
+  contentPlace,
+  ref,
 }: BkfFixedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
@@ -46,18 +69,23 @@ export function BkfFixedList({
   const shape = { count, rowHeight, overscan: OVERSCAN_PX };
   const shapeNow = useRef(shape);
   shapeNow.current = shape;
-  // New content is drawn from its top in this very render, not first at the offset of the content it replaces.
-  const [shownContent, setShownContent] = useState(contentKey);
-  if (shownContent !== contentKey) {
-    setShownContent(contentKey);
-    setView((shown) => ({ ...shown, scrollTop: 0 }));
+  // New content is drawn at its place in this very render, not first at the offset of the content it replaces.
+  const [shownContent, setShownContent] = useState({ key: contentKey, scrollTop: 0 });
+  if (shownContent.key !== contentKey) {
+    const place = contentPlace?.();
+    // The view's height as it is now: the state keeps an older one while a resize left the same rows drawn.
+    const viewHeight = (place && scroller.current?.clientHeight) || view.viewHeight;
+    const scrollTop = place ? placeOffset(shape, viewHeight, place) : 0;
+    setShownContent({ key: contentKey, scrollTop });
+    setView({ scrollTop, viewHeight });
   }
   const scrolledContent = useRef(contentKey);
   useLayoutEffect(() => {
-    if (scrolledContent.current === contentKey) return;
-    scrolledContent.current = contentKey;
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [contentKey]);
+    if (scrolledContent.current === shownContent.key) return;
+    scrolledContent.current = shownContent.key;
+    if (scroller.current) scroller.current.scrollTop = shownContent.scrollTop;
+  }, [shownContent]);
+  useImperativeHandle(ref, () => ({ scrollTop: () => scroller.current?.scrollTop ?? 0 }), []);
 
   useLayoutEffect(() => {
     const element = scroller.current;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowRange } from './fixed_list_window.ts';
+import { type ListPlace, placeOffset, rowRange } from './fixed_list_window.ts';
 
 // Rows of 74 px under a view 600 px high, 150 px drawn beyond each edge unless a case says otherwise.
 const ROW = 74;
@@ -42,5 +42,24 @@ describe('rowRange', () => {
     ],
   ])('%s', (_case, { count, scrollTop, overscan = 150 }, expected) => {
     expect(rowRange({ count, rowHeight: ROW, overscan }, { scrollTop, viewHeight: VIEW })).toEqual(expected);
+  });
+});
+
+describe('placeOffset', () => {
+  // 100 rows of 74 px, so the offset reaches at most 7400 - 600 = 6800.
+  it.each<[string, ListPlace, number]>([
+    ['a row put back at the height it stood', { row: 50, top: 222 }, 3478],
+    ['a row that stood partly above the view comes back wholly in it', { row: 50, top: -30 }, 3700],
+    ['a row left lower than a shorter view allows stands at its foot', { row: 50, top: 580 }, 3174],
+    ['a row near the top cannot be lowered past the first row', { row: 2, top: 400 }, 0],
+    ['a row near the end stands where the last rows allow', { row: 98, top: 0 }, 6800],
+    ['an offset alone is kept', { scrollTop: 1234 }, 1234],
+    ['an offset past the end is held to the end', { scrollTop: 9000 }, 6800],
+  ])('%s', (_case, place, expected) => {
+    expect(placeOffset({ count: 100, rowHeight: ROW }, VIEW, place)).toBe(expected);
+  });
+
+  it('a list shorter than its view stays at its top', () => {
+    expect(placeOffset({ count: 3, rowHeight: ROW }, VIEW, { row: 2, top: 0 })).toBe(0);
   });
 });

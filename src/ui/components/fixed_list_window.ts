@@ -34,3 +34,23 @@ export function rowRange({ count, rowHeight, overscan }: ListShape, view: ListVi
 export function sameRange(a: RowRange, b: RowRange): boolean {
   return a.first === b.first && a.end === b.end;
 }
+
+/** Where a list is to stand: with a row at `top` pixels below the view's top, or at an offset. */
+export type ListPlace = { row: number; top: number } | { scrollTop: number };
+
+/**
+ * The offset that shows a place, held to what the rows can reach. A row is kept wholly in view, so one
+ * left low on a tall screen still shows when the view has become shorter (the screen turned).
+ */
+export function placeOffset(
+  { count, rowHeight }: Pick<ListShape, 'count' | 'rowHeight'>,
+  viewHeight: number,
+  place: ListPlace,
+): number {
+  const reachable = Math.max(0, count * rowHeight - viewHeight);
+  const wanted =
+    'row' in place
+      ? place.row * rowHeight - Math.min(Math.max(0, place.top), Math.max(0, viewHeight - rowHeight))
+      : place.scrollTop;
+  return Math.min(Math.max(0, wanted), reachable);
+}

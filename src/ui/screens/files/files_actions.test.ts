@@ -65,7 +65,11 @@ describe('every screen that reads a file saves the bytes the server has now', ()
   const now = new Uint8Array(100_907).map((_, i) => (i * 13) % 251);
 
   it.each<[string, Where, (model: FilesProvider, entry: FileItemVM) => Promise<unknown>]>([
-    ['the files screen, a tap on a file the viewer cannot show', 'tmp', (m, e) => itemTap(m, e)],
+    [
+      'the files screen, a tap on a file the viewer cannot show',
+      'tmp',
+      (m, e) => itemTap(m, e, { scrollTop: 0, entry: e.fullName, entryTop: 0 }),
+    ],
     ['View File where the server has no viewer', 'tmp', (m, e) => viewFile(m, e)],
     ['Download of the one-entry sheet', 'documents/Brackenfold', (m, e) => downloadOne(m, e)],
     ['Open in of the one-entry sheet', 'documents/Brackenfold', (m, e) => m.openRemoteFileShared(e)],

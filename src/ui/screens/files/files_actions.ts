@@ -3,6 +3,7 @@ import { IOProviderUnauthorizedException } from '../../../core/exceptions/app_ex
 import { FormatHelper } from '../../../core/helpers/format_helper.ts';
 import { Helper } from '../../../core/helpers/helper.ts';
 import type { FileItemVM } from '../../../core/models/files/file_item_vm.ts';
+import type { FolderPlace } from '../../../core/models/files/folder_trail.ts';
 import type { FilesProvider } from '../../../core/providers/files_provider.ts';
 import { LocalStorageService } from '../../../core/services/local_storage_service.ts';
 import { appNavigator } from '../../../di/navigator_key.ts';
@@ -70,17 +71,21 @@ export async function openFolder(model: FilesProvider, folder: FileItemVM): Prom
   }
 }
 
+/** Lists the folder above, which shows again at the place the user left it. */
 export async function goBack(model: FilesProvider): Promise<void> {
-  await guarded(() => model.getList(model.parentFolder()));
+  await guarded(() => model.listParentFolder());
 }
 
-export async function itemTap(model: FilesProvider, entry: FileItemVM): Promise<void> {
+/** `place` is where the list stands as the entry is tapped: a folder opened is left at it. */
+export async function itemTap(model: FilesProvider, entry: FileItemVM, place: FolderPlace): Promise<void> {
   if (model.selectionType === SelectionType.Multi) {
     model.toggleMark(entry);
     return;
   }
-  if (entry.isFolder) await openFolder(model, entry);
-  else {
+  if (entry.isFolder) {
+    model.keepPlace(place);
+    await openFolder(model, entry);
+  } else {
     // The filter has found what was looked for: back from the file, the whole folder shows again.
     model.filter.close();
     void openFile(model, entry);

@@ -159,7 +159,7 @@ function FilesView({ model }: { model: FilesProvider }) {
         )}
         <EntriesArea
           model={model}
-          onTap={(entry) => void itemTap(model, entry)}
+          onTap={(entry, place) => void itemTap(model, entry, place)}
           onMore={openItemSheet}
           onRetry={() => void listAgain()}
         />
