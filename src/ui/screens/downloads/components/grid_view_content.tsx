@@ -13,7 +13,8 @@ const TILE_ROW_HEIGHT = 124 + 8;
 function GridViewItem({ item, onTap, onMore }: DownloadsItemProps) {
   return (
     <div className="bkf-downloads-tile" data-name={item.name}>
-      <button type="button" className="bkf-downloads-tile__picture" onClick={onTap}>
+      {/* The picture shows no text of its own: the file's name tells a screen reader what it opens. */}
+      <button type="button" className="bkf-downloads-tile__picture" aria-label={item.name} onClick={onTap}>
         <FileItemImage path={item.getImagePath()} isImage={false} large />
       </button>
       <div className="bkf-downloads-tile__footer">
