@@ -204,6 +204,13 @@ const TOUR: Stop[] = [
   sheetOpenedBy('downloads: sort sheet', (page) => sortControl(downloads(page))),
   sheetOpenedBy('downloads: item sheet', storedWelcomeMore),
   {
+    name: 'downloads: grid',
+    reach: async (page) => {
+      await button(downloads(page), 'Grid').click();
+      await expect(downloads(page).locator('.bkf-downloads-tile')).toHaveCount(1);
+    },
+  },
+  {
     name: 'folder picker',
     reach: async (page) => {
       await storedWelcomeMore(page).click();

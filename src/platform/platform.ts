@@ -6,6 +6,7 @@ import type { DevicePort } from './device.ts';
 import type { EmailComposerPort } from './email_composer.ts';
 import type { ExternalBrowserPort } from './external_browser.ts';
 import type { FileDownloadPort } from './file_download.ts';
+import type { FileHoldsPort } from './file_holds.ts';
 import type { FileOpenerPort } from './file_opener.ts';
 import type { FilePickerPort } from './file_picker.ts';
 import type { FileSystemPort } from './file_system.ts';
@@ -31,6 +32,8 @@ export interface Platform {
   preferences: KeyValueStorePort;
   secureStorage: KeyValueStorePort;
   fileSystem: FileSystemPort;
+  /** Marks the files a transfer is writing, so no instance of the app removes them meanwhile. */
+  fileHolds: FileHoldsPort;
   device: DevicePort;
   lifecycle: AppLifecyclePort;
   clipboard: ClipboardPort;

@@ -1,13 +1,16 @@
 import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../../test/support/deferred.ts';
 import { MIB, startUploadRig, type UploadRig } from '../../../test/support/upload_rig.ts';
 import { sl } from '../../di/service_locator.ts';
 import { uploadAgain } from '../../ui/screens/downloads/sheets/upload_flow.ts';
 import { SortByField, SortByOrder } from '../enums/sort_by.ts';
 import { FileDownloadItemVM } from '../models/files/file_download_item.ts';
+import { FileItemVM } from '../models/files/file_item_vm.ts';
 import { FilesService } from '../services/files_service.ts';
 import { DownloadsProvider, RenameRefusedException } from './downloads_provider.ts';
+import { FilesProvider } from './files_provider.ts';
 
 let rig: UploadRig;
 let model: DownloadsProvider;
@@ -108,5 +111,49 @@ describe('the downloads store', () => {
     expect(rig.navigator.pushedRoutes).toEqual([]);
     expect(rig.server.requestsTo('/api/v1/file/DeleteFile')).toEqual([]);
     expect((await rig.serverFile('big.bin'))?.toString()).toBe('on the server');
+  });
+});
+
+describe('partial files of downloads', () => {
+  const temporary = () => join(rig.root, 'tmp');
+  /** Named as the app names a partial file. */
+  const LEFT_BY_A_KILLED_RUN = '0f8fad5b-d9cb-469f-a165-70867728950e.part';
+
+  it('removes the one a killed app left when the area is listed, and nothing else', async () => {
+    await writeFile(join(temporary(), LEFT_BY_A_KILLED_RUN), 'the first half');
+    // Files that keep a server name ending in ".part": a finished download, and a copy fetched to open.
+    await writeFile(join(directory, 'movie.part'), 'a whole file');
+    await writeFile(join(temporary(), 'notes.part'), 'opened in another app');
+    expect(await model.getList()).toBe(true);
+    expect(names().sort()).toEqual(['A.pdf', 'b.txt', 'c.doc', 'movie.part']);
+    expect(await readdir(temporary())).toEqual(['notes.part']);
+  });
+
+  it('leaves a download in flight alone while the area is listed; it then completes whole', async () => {
+    const bytes = new Uint8Array(3 * MIB + 5).map((_, index) => (index * 13) % 251);
+    await writeFile(join(rig.server.dataDir, 'Documents', 'big.bin'), bytes);
+    // The download stops after its first slice is on disk, until the listing is done.
+    const fileSystem = rig.platform.fileSystem;
+    const write = fileSystem.writeFile.bind(fileSystem);
+    const { promise: sliceWritten, resolve: wroteSlice } = deferred();
+    const { promise: listed, resolve: listingDone } = deferred();
+    fileSystem.writeFile = async (options) => {
+      await write(options);
+      wroteSlice();
+      await listed;
+    };
+    const entry = new FileItemVM({ name: 'big.bin', fullName: 'dav/Documents/big.bin', isFile: true });
+    const downloading = new FilesProvider().download(entry);
+    await sliceWritten;
+    const inFlight = await readdir(temporary());
+    expect(inFlight).toEqual([expect.stringMatching(/\.part$/)]);
+
+    expect(await model.getList()).toBe(true);
+    expect(await readdir(temporary())).toEqual(inFlight);
+    expect(names()).not.toContain('big.bin');
+    listingDone();
+
+    expect(new Uint8Array(await readFile(await downloading))).toEqual(bytes);
+    expect(await readdir(temporary())).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { SortByField, SortByOrder } from '../enums/sort_by.ts';
 import { ViewState } from '../enums/view_state.ts';
 import { ViewType } from '../enums/view_type.ts';
 import { nameKey } from '../helpers/name_text.ts';
+import { removeStalePartialFiles } from '../helpers/partial_files.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
 import { exceedsUploadLimit } from '../helpers/upload_limit.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
@@ -52,11 +53,17 @@ export class DownloadsProvider extends BaseProvider {
     return this.filter.shown(this.items);
   }
 
-  /** Lists the downloads directory; false at once while another busy operation runs. */
+  /**
+   * Lists the downloads directory; false at once while another busy operation runs. The partial files of
+   * downloads that a killed app left behind go first: they would take room unseen.
+   */
   async getList(): Promise<boolean> {
     if (this.state === ViewState.Busy) return false;
     return this._busy(async () => {
       this.items = [];
+      await removeStalePartialFiles().catch((error: unknown) => {
+        console.log(`[DownloadsProvider] - partial files: ${String(error)}`);
+      });
       const directory = await PathHelper.getDownloadsDirectory();
       const { entries } = await platform().fileSystem.readdir({ path: directory });
       // Filled aside and handed over whole: the filter takes each new array for a new listing.

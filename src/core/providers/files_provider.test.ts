@@ -248,6 +248,7 @@ describe('FilesProvider download step', () => {
       await expect(model.download(entry)).rejects.toThrow();
       expect(await readFile(earlier, 'utf8')).toBe('the earlier version');
       expect(await readdir(downloadsDir())).toEqual(['report.bin']);
+      expect(await readdir(join(root, 'tmp'))).toEqual([]);
       expect(model.state).toBe(ViewState.Idle);
 
       server.config.faults = [];
@@ -282,7 +283,9 @@ describe('FilesProvider download step', () => {
     const path = await new FilesProvider().download(entry);
     expect(path).toBe(`${downloadsDir()}/${stored}`);
     expect(await readdir(downloadsDir())).toEqual([stored]);
-    expect(await readdir(root)).toEqual(['documents']);
+    // The partial file was written in the temporary directory and moved from there.
+    expect(await readdir(root)).toEqual(['documents', 'tmp']);
+    expect(await readdir(join(root, 'tmp'))).toEqual([]);
   });
 
   it('opens, shares and e-mails a temporary copy', async () => {

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform.ts';
 import { GeneralException } from '../exceptions/app_exceptions.ts';
+import { withPartialFile } from '../helpers/partial_files.ts';
 import { PathHelper } from '../helpers/path_helper.ts';
 import type { FileItemVM } from '../models/files/file_item_vm.ts';
 import type { FilesService } from '../services/files_service.ts';
@@ -31,7 +32,10 @@ export async function fetchRemoteFile(
   return path;
 }
 
-/** Writes the server's file to `path`: natively where the platform can, else streamed through `fetch`. */
+/**
+ * Writes the server's file to `path` through a partial file: natively where the platform can, else
+ * streamed through `fetch`.
+ */
 async function save(
   files: FilesService,
   fullName: string,
@@ -42,12 +46,14 @@ async function save(
   const unlock = () =>
     void files.unlockFile(fullName).catch((error: unknown) => console.log(`${tag}unlock: ${String(error)}`));
   const downloads = platform().fileDownload;
-  if (downloads) {
-    const written = await files.downloadFile(fullName, count, path, downloads);
+  return withPartialFile(async (partial) => {
+    if (downloads) {
+      const written = await files.downloadFile(fullName, count, { partial, path }, downloads);
+      unlock();
+      return written;
+    }
+    const response = await files.openFile(fullName, count);
     unlock();
-    return written;
-  }
-  const response = await files.openFile(fullName, count);
-  unlock();
-  return saveStream(platform().fileSystem, response.body, path);
+    return saveStream(platform().fileSystem, response.body, partial, path);
+  });
 }

@@ -4,17 +4,17 @@ import type { FileSystemPort } from '../../platform/file_system.ts';
 const WRITE_SLICE_BYTES = 1024 * 1024;
 
 /**
- * Writes a byte stream to `path`, replacing the file there, through a partial file beside it, so an
- * interrupted transfer never leaves a truncated file under the final name. Answers the bytes written;
- * an empty stream writes nothing at all.
+ * Writes a byte stream to `partial`, then moves it over the file at `path`, so an interrupted transfer
+ * never leaves a truncated file under the final name. Answers the bytes written; an empty stream writes
+ * nothing at all, and a failed one leaves no partial file.
  */
 export async function saveStream(
   fs: FileSystemPort,
   body: ReadableStream<Uint8Array> | null,
+  partial: string,
   path: string,
 ): Promise<number> {
   if (!body) return 0;
-  const partial = `${path}.part`;
   const reader = body.getReader();
   const pending: Uint8Array[] = [];
   let pendingBytes = 0;
@@ -37,7 +37,8 @@ export async function saveStream(
     }
     await flush();
   } catch (error) {
-    if (written > 0) await fs.deleteFile({ path: partial });
+    // A write that failed part way may have left some bytes behind.
+    await fs.deleteFile({ path: partial }).catch(() => undefined);
     throw error;
   }
   if (written > 0) await fs.rename({ from: partial, to: path });

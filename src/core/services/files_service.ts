@@ -1,4 +1,4 @@
-import type { FileDownloadPort } from '../../platform/file_download.ts';
+import type { DownloadTarget, FileDownloadPort } from '../../platform/file_download.ts';
 import { streamJsonArray } from '../helpers/json_array_stream.ts';
 import { FormatException, isJsonObject } from '../helpers/json_fields.ts';
 import { FileItemVM } from '../models/files/file_item_vm.ts';
@@ -64,7 +64,7 @@ export class FilesService extends BaseService {
   async downloadFile(
     path: string,
     count: number | undefined,
-    target: string,
+    target: DownloadTarget,
     downloads: FileDownloadPort,
   ): Promise<number> {
     return this.download(this._readFile(path, count), target, downloads);

@@ -21,11 +21,14 @@ const URL =
 
 let root: string;
 let target: string;
+let partial: string;
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'bkf-download-'));
   target = join(root, 'documents', 'a.mp4');
+  partial = join(root, 'tmp', 'download.part');
   const fileSystem = new NodeFileSystem(root);
   await fileSystem.mkdir({ path: join(root, 'documents') });
+  await fileSystem.mkdir({ path: join(root, 'tmp') });
   await writeFile(target, 'earlier copy');
 });
 afterEach(() => rm(root, { recursive: true, force: true }));
@@ -114,6 +117,7 @@ describe('downloads written to disk by the file-transfer plugin', () => {
       url: URL,
       headers: { cookie: 'gateway=opened', 'user-agent': 'Android-Default' },
       path: target,
+      partial,
       timeoutMs: 300000,
       onProgress: (step) => progress.push(step),
     });
@@ -128,7 +132,7 @@ describe('downloads written to disk by the file-transfer plugin', () => {
     expect(native.calls).toEqual([
       {
         url: URL,
-        path: expect.stringMatching(/\/tmp\/[^/]+\.part$/),
+        path: partial,
         method: 'GET',
         headers: { cookie: 'gateway=opened', 'user-agent': 'Android-Default' },
         progress: true,
@@ -174,6 +178,7 @@ describe('downloads written to disk by the file-transfer plugin', () => {
       url: URL,
       headers: {},
       path: target,
+      partial,
       timeoutMs: 300000,
     });
     if (typeof outcome === 'string') {
@@ -191,6 +196,7 @@ describe('downloads written to disk by the file-transfer plugin', () => {
       url: URL,
       headers: {},
       path: target,
+      partial,
       timeoutMs: 300000,
     });
     expect(result).toEqual({ status: 200, bytes: 0 });

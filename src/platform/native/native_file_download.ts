@@ -21,25 +21,22 @@ const CONNECTION_ERROR = 'OS-PLUG-FLTR-0008';
 
 /**
  * Downloads with the file-transfer plugin, which writes the answer to disk natively as it arrives. It
- * writes into a file of its own in the temporary directory, moved over the target only once complete,
- * so an earlier copy stays intact and a failed download leaves nothing behind.
+ * writes into the partial file, moved over the target only once complete, so an earlier copy stays intact
+ * and a failed download leaves nothing behind. The partial file is named by the app, never by the server:
+ * the plugin's iOS side parses the path with URL(string:), which refuses or misreads a server's file name
+ * with spaces, "#" or "%".
  */
 export class NativeFileDownload implements FileDownloadPort {
   private readonly _plugin: FileTransferBridge;
   private readonly _fileSystem: FileSystemPort;
-  private readonly _partName: () => string;
 
-  constructor(plugin: FileTransferBridge, fileSystem: FileSystemPort, partName = () => crypto.randomUUID()) {
+  constructor(plugin: FileTransferBridge, fileSystem: FileSystemPort) {
     this._plugin = plugin;
     this._fileSystem = fileSystem;
-    this._partName = partName;
   }
 
   async download(options: Parameters<FileDownloadPort['download']>[0]): Promise<DownloadResult> {
-    const { onProgress } = options;
-    // A name of our own: the plugin's iOS side parses the path with URL(string:), which refuses or
-    // misreads a server's file name with spaces, "#" or "%".
-    const partial = `${(await this._fileSystem.temporaryDirectory()).path}/${this._partName()}.part`;
+    const { onProgress, partial } = options;
     const listener = onProgress
       ? await this._plugin.addListener('progress', (progress) => {
           if (progress.type !== 'download' || progress.url !== options.url) return;

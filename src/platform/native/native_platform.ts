@@ -16,6 +16,7 @@ import { appSettings } from '../../core/app_settings.ts';
 import { MAIN_CLIENT_TIMEOUT_MS } from '../../core/services/base/base_service.ts';
 import { WORKER_CLIENT_TIMEOUT_MS } from '../../core/services/base/worker_client.ts';
 import { transportFetch } from '../common/bridged_fetch.ts';
+import { InProcessFileHolds } from '../common/in_process_file_holds.ts';
 import type { DevicePlatform } from '../device.ts';
 import type { Platform } from '../platform.ts';
 import { SecureStore } from '../web/secure_store.ts';
@@ -62,6 +63,8 @@ export function createNativePlatform(options: { system: DevicePlatform; debugBui
     ...shared,
     httpFetch: transportFetch(nativeHttpTransport(CapacitorHttp, options.system, MAIN_CLIENT_TIMEOUT_MS)),
     fileDownload: new NativeFileDownload(FileTransfer, shared.fileSystem),
+    // One instance of the app runs on a device: the holds it knows are all there are.
+    fileHolds: new InProcessFileHolds(),
     secureStorage: new NativeSecureStore(SecureStorage, new SecureStore(SECURE_PREFIX)),
     screen: new NativeScreen(KeepAwake, ScreenOrientation),
     fileOpener: new NativeFileOpener(FileOpener, options.system),

@@ -1,4 +1,5 @@
 import type { AppLifecycleState } from '../app_lifecycle.ts';
+import { InProcessFileHolds } from '../common/in_process_file_holds.ts';
 import type { DeviceInfoResult } from '../device.ts';
 import type { Platform } from '../platform.ts';
 import type { ScreenOrientation } from '../screen.ts';
@@ -92,6 +93,7 @@ export function createNodePlatform(options: {
     appGroup: new MemoryKeyValueStore(),
     uploadQueueStore: new MemoryUploadQueueStore(),
     uploadKeepAlive: new SerialKeepAlive(),
+    fileHolds: new InProcessFileHolds(),
     recorder,
     apps,
   };

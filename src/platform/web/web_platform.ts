@@ -19,6 +19,7 @@ import { WebFileOpener } from './web_file_opener.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebImageCodec } from './web_image_codec.ts';
 import { WebLifecycle } from './web_lifecycle.ts';
+import { WebLocksFileHolds } from './web_locks_file_holds.ts';
 import { WebLocksKeepAlive } from './web_locks_keep_alive.ts';
 import { WebScreen } from './web_screen.ts';
 import { WebShare } from './web_share.ts';
@@ -80,6 +81,7 @@ export function createWebPlatform(options: { native?: NativeServices } = {}): Pl
     videoCapture: new WebVideoCapture(fileSystem),
     uploadQueueStore: new IndexedDbUploadQueueStore(),
     uploadKeepAlive: new WebLocksKeepAlive(),
+    fileHolds: new WebLocksFileHolds(),
     appGroup: noAppGroup,
   };
 }

@@ -1,5 +1,5 @@
 import { sl } from '../../../di/service_locator.ts';
-import type { FileDownloadPort } from '../../../platform/file_download.ts';
+import type { DownloadTarget, FileDownloadPort } from '../../../platform/file_download.ts';
 import { platform } from '../../../platform/platform.ts';
 import { LocalStorageService } from '../local_storage_service.ts';
 import { AppInterceptor } from './app_interceptor.ts';
@@ -27,7 +27,7 @@ export class BaseService {
   }
 
   /** Downloads an answer straight to disk; answers the bytes written. Failures are mapped as for `send`. */
-  protected download(path: string, target: string, downloads: FileDownloadPort): Promise<number> {
+  protected download(path: string, target: DownloadTarget, downloads: FileDownloadPort): Promise<number> {
     return this._mapped(() => this.client.download(path, target, downloads));
   }
 

@@ -1,4 +1,4 @@
-import type { FileDownloadPort } from '../../../platform/file_download.ts';
+import type { DownloadTarget, FileDownloadPort } from '../../../platform/file_download.ts';
 import type { AppInterceptor } from './app_interceptor.ts';
 import { ClientFailure } from './client_failure.ts';
 
@@ -76,13 +76,13 @@ export class HttpClient {
    * time-out; answers the bytes written. No body is read here, so the sign-in page check of the
    * interceptor does not apply: callers ask the server something first, which that check covers.
    */
-  async download(path: string, target: string, downloads: FileDownloadPort): Promise<number> {
+  async download(path: string, target: DownloadTarget, downloads: FileDownloadPort): Promise<number> {
     const url = this.url(path);
     try {
       const answer = await downloads.download({
+        ...target,
         url,
         headers: defaultHeaders(this._config),
-        path: target,
         timeoutMs: this._config.timeoutMs,
       });
       if (answer.status < 200 || answer.status >= 300) {
