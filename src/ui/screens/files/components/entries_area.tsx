@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { ViewType } from '../../../../core/enums/view_type.ts';
 import type { FileItemVM } from '../../../../core/models/files/file_item_vm.ts';
 import type { FolderPlace } from '../../../../core/models/files/folder_trail.ts';
@@ -7,6 +7,7 @@ import { BkfNoMatches, useNameFilter } from '../../../components/bkf_filter_fiel
 import { BkfFixedList, type FixedListHandle } from '../../../components/bkf_fixed_list.tsx';
 import { BkfMessageArea } from '../../../components/bkf_message_area.tsx';
 import { BkfOutlineButton } from '../../../components/bkf_outline_button.tsx';
+import { useLandscape } from '../../../components/use_landscape.ts';
 import { GridViewItem, ListViewItem } from './entry_views.tsx';
 import { type EntriesLayout, listPlaceOf, placeOfEntry } from './folder_place.ts';
 
@@ -85,18 +86,6 @@ function ListViewContent({ model, onTap, onMore }: AreaProps) {
       )}
     />
   );
-}
-
-function useLandscape(): boolean {
-  const query = '(orientation: landscape)';
-  const [landscape, setLandscape] = useState(() => window.matchMedia(query).matches);
-  useEffect(() => {
-    const media = window.matchMedia(query);
-    const changed = () => setLandscape(media.matches);
-    media.addEventListener('change', changed);
-    return () => media.removeEventListener('change', changed);
-  }, []);
-  return landscape;
 }
 
 /** 2 columns in portrait, 3 in landscape; the list knows rows of tiles, built on demand like the list's. */
