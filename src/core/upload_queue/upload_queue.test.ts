@@ -134,7 +134,9 @@ describe('two tabs over one queue', () => {
     expect(store.loads).toBe(1);
 
     await other.reload();
-    other.update(other.batches[0] as QueuedBatch, other.batches[0]?.files[0] as QueuedFile, { state: 'done' });
+    other.update(other.batches[0] as QueuedBatch, other.batches[0]?.files[0] as QueuedFile, {
+      state: 'done',
+    });
     await other.flush();
     // A write of this tab after the other's does not hide it.
     await mine.add({ ...batch(), id: 'b2', createdAt: 2, files: [{ ...file }] }, new Map());
