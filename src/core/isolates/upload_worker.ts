@@ -113,7 +113,8 @@ class AfterSending {
       const answer = send(input, init);
       if (this._urgent) this.run();
       // A request that takes long must not keep what came before it from the screen.
-      else this._timer ??= setTimeout(() => this.run(), REPORT_DELAY_MS);
+      else if (this._reports.length > 0 || this._lines.length > 0)
+        this._timer ??= setTimeout(() => this.run(), REPORT_DELAY_MS);
       return answer;
     };
   }
