@@ -421,9 +421,10 @@ const smallJob = smallFiles.map((_, index) => ({ name: `s-${index}.bin`, size: 4
 /**
  * Rounds in alternating order, as for the big file: two rounds of the same code differ by up to a third on
  * a busy machine, so the small files take more rounds, each with the floor of the body form they are sent
- * in; the other forms are measured in the first round.
+ * in; the other forms are measured in the first round. One floor round can differ from the next by as much
+ * as the app's gap to the floor, so the median is of five rounds (about a minute more than three).
  */
-const SMALL_ROUNDS = 3;
+const SMALL_ROUNDS = 5;
 const appSmallRuns: number[] = [];
 const floorSmallRuns: Record<string, number>[] = [];
 const rawSmall = await rawUpload(smallFiles.map((path, index) => ({ path, name: `raw-${index}.bin` })));

@@ -18,6 +18,11 @@ export interface CrossIsolatesResponse<T> {
   progress?: UploadProgress;
 }
 
+/** What the upload worker sends on a batch's report port: its reports in the order made, several at once. */
+export interface UploadReports {
+  reports: CrossIsolatesResponse<string>[];
+}
+
 /** The first and only message a worker sends on its start-up port: where requests go. */
 export interface WorkerReady {
   sendPort: SendPort;

@@ -9,6 +9,7 @@ import type {
   CrossIsolatesResponse,
   UploadFilesIsolateRequest,
   UploadPauseRequest,
+  UploadReports,
 } from '../interfaces/cross_isolates_message.ts';
 import type { UploadListener } from '../interfaces/upload_listener.ts';
 import type { FileTransferData } from '../models/files/file_transfer.ts';
@@ -279,15 +280,20 @@ export class UploadIsolate extends IsolateBase {
     const heard = new Set<number>();
     const finished = new Promise<CrossIsolatesResponse<string>>((resolve) => {
       reports.listen((message) => {
-        const report = message as CrossIsolatesResponse<string>;
-        if (report.message) {
-          console.log(`${report.isError ? '[Isolate error] - ' : '[Isolate] - '}${report.message}`);
+        const list = (message as UploadReports).reports;
+        // One console call for the list: the page hands each call on to the browser.
+        const lines = list
+          .filter((report) => report.message)
+          .map((report) => `${report.isError ? '[Isolate error] - ' : '[Isolate] - '}${report.message}`);
+        if (lines.length > 0) console.log(lines.join('\n'));
+        // The changes a list makes are written down together: each write waits for the one before.
+        for (const report of list) {
+          if (report.progress) {
+            heard.add(report.progress.place);
+            this._onProgress(batch, report.progress);
+          }
+          if (report.isFinished) resolve(report);
         }
-        if (report.progress) {
-          heard.add(report.progress.place);
-          this._onProgress(batch, report.progress);
-        }
-        if (report.isFinished) resolve(report);
       });
     });
     sendPort.send({ sender: reports.sendPort, message: this._request(files, places) });

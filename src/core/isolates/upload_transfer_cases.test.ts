@@ -149,7 +149,8 @@ describe('large, small and dated transfers, and start-up', () => {
     };
     const files = Object.entries(sizes).map(([name, size]) => picked(name, size));
     const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    // Lines said together come in one console call.
+    vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(...text.split('\n')));
     const ended = rig.listener.ended();
     await rig.isolate.uploadFiles(files.map((file) => file.transfer));
     await ended;
@@ -163,6 +164,26 @@ describe('large, small and dated transfers, and start-up', () => {
     expect(rig.platform.uploadKeepAlive.progressShown).toEqual(
       [0, 1, 2, 3, 4, 5, 6].map((done) => ({ ended: done, total: 6 })),
     );
+  });
+
+  it('shows a file as uploaded while the next file waits for a slow server', async () => {
+    rig.server.config.faults.push({
+      endpoint: 'GetFileInfo',
+      path: 'dav/Documents/slow.bin',
+      action: { kind: 'delay', ms: 1500 },
+    });
+    const files = [picked('quick.bin', 300), picked('slow.bin', 300)];
+    const stateOf = (name: string) =>
+      rig.isolate.queue.batches.at(-1)?.files.find((file) => file.fileName === name)?.state;
+    const ended = rig.listener.ended();
+    await rig.isolate.uploadFiles(files.map((file) => file.transfer));
+    await vi.waitFor(() => expect(rig.server.requestsTo('/api/v1/file/GetFileInfo')).toHaveLength(2), {
+      interval: 5,
+    });
+    await vi.waitFor(() => expect(stateOf('quick.bin')).toBe('done'), { timeout: 500, interval: 5 });
+    expect(stateOf('slow.bin')).toBe('waiting');
+    await ended;
+    expect(flashes()).toEqual([uploaded]);
   });
 
   it("gives the server file the picked file's own last-modified time", async () => {

@@ -12,6 +12,7 @@ import type {
   CrossIsolatesResponse,
   UploadFilesIsolateRequest,
   UploadPauseRequest,
+  UploadReports,
 } from '../interfaces/cross_isolates_message.ts';
 import type { FileTransferData } from '../models/files/file_transfer.ts';
 import { type ChunkBody, chunkBody, UploadService } from '../services/upload_service.ts';
@@ -70,30 +71,64 @@ export function failureReason(error: unknown): FailureReason {
   return 'refused by the server';
 }
 
+/** How long a report that the queue need not hear at once may wait for others to go with it: a frame. */
+const REPORT_DELAY_MS = 16;
+
+/** What the owner must hear once the request after it has gone out: what a restart needs written down. */
+function isUrgent(report: Report): boolean {
+  return report.progress?.kind === 'opened' || report.progress?.kind === 'acknowledged';
+}
+
 /**
  * Reports and console lines held back until the worker has sent its next request, or the batch has ended:
  * the answer of one request is followed at once by the next, and what is said about it follows, in order.
+ * What is held goes in one message, and the worker's lines in one console call (each call is handed on to the
+ * page): for a thousand small files, every message and line counts against their upload. A file's opening and a
+ * chunk's acknowledgement go after the next request, so that the queue writes them down before the server
+ * holds more of the file; a file's end goes with the next file's opening, or within a frame.
  */
 class AfterSending {
-  private _work: (() => void)[] = [];
+  private readonly _send: (reports: Report[]) => void;
+  private _lines: string[] = [];
+  private _reports: Report[] = [];
+  private _urgent = false;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  add(work: () => void): void {
-    this._work.push(work);
+  constructor(send: (reports: Report[]) => void) {
+    this._send = send;
   }
 
-  /** `fetch` that, once a request has gone out, runs what was held back. */
+  log(line: string): void {
+    this._lines.push(line);
+  }
+
+  report(report: Report): void {
+    this._reports.push(report);
+    this._urgent ||= isUrgent(report);
+  }
+
+  /** `fetch` that, once a request has gone out, sends what was held back, or soon after. */
   fetchThenRun(send: typeof fetch): typeof fetch {
     return (input, init) => {
       const answer = send(input, init);
-      this.run();
+      if (this._urgent) this.run();
+      // A request that takes long must not keep what came before it from the screen.
+      else if (this._reports.length > 0 || this._lines.length > 0)
+        this._timer ??= setTimeout(() => this.run(), REPORT_DELAY_MS);
       return answer;
     };
   }
 
   run(): void {
-    const work = this._work;
-    this._work = [];
-    for (const item of work) item();
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    this._urgent = false;
+    const lines = this._lines;
+    const reports = this._reports;
+    this._lines = [];
+    this._reports = [];
+    if (lines.length > 0) console.log(lines.join('\n'));
+    if (reports.length > 0) this._send(reports);
   }
 }
 
@@ -143,12 +178,10 @@ async function uploadBatch(
   env: WorkerEnvironment,
   pausing: () => boolean,
 ) {
-  const afterSending = new AfterSending();
-  const report = (fields: Partial<Report>) => {
-    const sent: Report = { isError: false, message: '', isFinished: false, failedFiles: [], ...fields };
-    afterSending.add(() => sender.send(sent));
-  };
-  const log = (line: string) => afterSending.add(() => console.log(line));
+  const afterSending = new AfterSending((reports) => sender.send({ reports } satisfies UploadReports));
+  const report = (fields: Partial<Report>) =>
+    afterSending.report({ isError: false, message: '', isFinished: false, failedFiles: [], ...fields });
+  const log = (line: string) => afterSending.log(line);
   const progress = (update: UploadProgress) => report({ message: '', progress: update });
   try {
     const service = new UploadService(

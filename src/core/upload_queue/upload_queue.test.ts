@@ -17,11 +17,11 @@ class SlowCopyStore extends MemoryUploadQueueStore {
 /** A store whose writes of the queue land only when the test lets them. */
 class SlowWriteStore extends MemoryUploadQueueStore {
   release: () => void = () => undefined;
-  override async put(options: Parameters<MemoryUploadQueueStore['put']>[0]): Promise<void> {
+  override async put(options: Parameters<MemoryUploadQueueStore['put']>[0]) {
     await new Promise<void>((resolve) => {
       this.release = resolve;
     });
-    await super.put(options);
+    return super.put(options);
   }
 }
 
@@ -93,17 +93,57 @@ describe('a change written later', () => {
     };
     await queue.add(added, new Map());
     const [first, second] = added.files as [QueuedFile, QueuedFile];
-    const stored = () => [...store.files.values()].map((kept) => (JSON.parse(kept.json) as QueuedFile).state);
+    // What a restart would read.
+    const stored = async () => {
+      const reader = new UploadQueue(() => store);
+      await reader.reload();
+      return reader.batches[0]?.files.map((kept) => kept.state);
+    };
 
     queue.updateLater(added, first, { state: 'done' });
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(stored()).toEqual(['waiting', 'waiting']);
+    expect(await stored()).toEqual(['waiting', 'waiting']);
     queue.update(added, second, { state: 'sending', acknowledged: 0 });
     await queue.flush();
-    expect(stored()).toEqual(['done', 'sending']);
+    expect(await stored()).toEqual(['done', 'sending']);
 
     queue.updateLater(added, second, { state: 'done' });
     await queue.flush();
-    expect(stored()).toEqual(['done', 'done']);
+    expect(await stored()).toEqual(['done', 'done']);
+  });
+});
+
+/** A store that counts how often the whole queue is read. */
+class CountingStore extends MemoryUploadQueueStore {
+  loads = 0;
+  override async load() {
+    this.loads++;
+    return super.load();
+  }
+}
+
+describe('two tabs over one queue', () => {
+  it('reads the queue again only when the other tab has written since, even between its own writes', async () => {
+    const store = new CountingStore();
+    const mine = new UploadQueue(() => store);
+    const other = new UploadQueue(() => store);
+    const first = batch();
+    await mine.reload();
+    await mine.add(first, new Map());
+    await mine.reload();
+    expect(store.loads).toBe(1);
+
+    await other.reload();
+    other.update(other.batches[0] as QueuedBatch, other.batches[0]?.files[0] as QueuedFile, {
+      state: 'done',
+    });
+    await other.flush();
+    // A write of this tab after the other's does not hide it.
+    await mine.add({ ...batch(), id: 'b2', createdAt: 2, files: [{ ...file }] }, new Map());
+    await mine.reload();
+    expect(mine.batches.map((kept) => [kept.id, kept.files[0]?.state])).toEqual([
+      ['b1', 'done'],
+      ['b2', 'waiting'],
+    ]);
   });
 });

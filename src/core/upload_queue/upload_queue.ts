@@ -1,4 +1,8 @@
-import type { StoredUploadFile, UploadQueueStorePort } from '../../platform/upload_queue_store.ts';
+import type {
+  StoredUploadFile,
+  StoreRevision,
+  UploadQueueStorePort,
+} from '../../platform/upload_queue_store.ts';
 import { isJsonObject } from '../helpers/json_fields.ts';
 import type { QueuedBatch, QueuedFile } from './queued_batch.ts';
 
@@ -21,6 +25,8 @@ export class UploadQueue {
   private _written: Promise<void> = Promise.resolve();
   private _nextWrite: Promise<void> | undefined;
   private _adding = 0;
+  /** The store's revision that the queue in memory matches; nothing when another tab may have written since. */
+  private _revision: number | undefined;
   private readonly _listeners = new Set<() => void>();
   /** Bumped by every change: what a screen that shows the queue redraws on. */
   version = 0;
@@ -45,10 +51,15 @@ export class UploadQueue {
     return () => this._listeners.delete(listener);
   };
 
-  /** Reads the queue from storage, in place of what is in memory (another tab may have changed it). */
+  /**
+   * Reads the queue from storage, in place of what is in memory, unless nothing was written since the queue
+   * in memory was: another tab may have run or added batches.
+   */
   async reload(): Promise<void> {
     await this._written;
-    const { batches, files } = await this._store().load();
+    const store = this._store();
+    if (this._revision !== undefined && (await store.revision()).revision === this._revision) return;
+    const { batches, files, revision } = await store.load();
     const filesOf = new Map<string, QueuedFile[]>();
     for (const stored of files) {
       const file = parseFile(stored);
@@ -61,11 +72,16 @@ export class UploadQueue {
       .map((stored): QueuedBatch | undefined => {
         const fields: unknown = JSON.parse(stored.json);
         if (!isJsonObject(fields)) return undefined;
-        const batchFiles = (filesOf.get(stored.id) ?? []).sort((a, b) => a.place - b.place);
-        return { ...(fields as Omit<QueuedBatch, 'files'>), id: stored.id, files: batchFiles };
+        const { files: firstWritten, ...batch } = fields as Partial<QueuedBatch>;
+        // A batch is written with its files once; a file changed since is written on its own.
+        const byPlace = new Map((firstWritten ?? []).map((file) => [file.place, file]));
+        for (const file of filesOf.get(stored.id) ?? []) byPlace.set(file.place, file);
+        const batchFiles = [...byPlace.values()].sort((a, b) => a.place - b.place);
+        return { ...(batch as Omit<QueuedBatch, 'files'>), id: stored.id, files: batchFiles };
       })
       .filter((batch) => batch !== undefined)
       .sort((a, b) => a.createdAt - b.createdAt);
+    this._revision = revision;
     this._changed();
   }
 
@@ -82,30 +98,28 @@ export class UploadQueue {
     });
     for (const { id, blob } of kept) this._sources.set(id, blob);
     this._adding++;
-    // In the chain of writes, so that a reload (the queue's runner, started meanwhile) finds the batch.
-    const written = this._written.then(() =>
-      store.put({
-        batches: [storedBatch(batch)],
-        files: batch.files.map((file) => storedFile(batch, file)),
-      }),
-    );
+    // In the chain of writes, so that a reload (the queue's runner, started meanwhile) finds the batch. One
+    // record for the batch and its files: a record per file costs a thousand small files a quarter second.
+    const written = this._written.then(async () => {
+      this._track(await store.put({ batches: [storedBatch(batch)], files: [] }));
+      this._batches.push(batch);
+      // The copies start once the batch is written down: storage, and reading the picked files, take their
+      // work in turn, and the first request must not wait behind a thousand copies.
+      if (kept.length > 0) {
+        // Where the bytes cannot be kept (no room), the files still go up in this run; only a restart loses them.
+        const keeping = store.putSources({ sources: kept }).catch((error: unknown) => {
+          console.log(`[Isolate error] - picked files not kept for a restart: ${String(error)}`);
+        });
+        this._keeping.set(batch.id, keeping);
+      }
+      this._changed();
+    });
     this._written = written.catch(() => undefined);
     try {
       await written;
     } finally {
       this._adding--;
     }
-    // The copies start once the batch is written down: storage, and reading the picked files, take their
-    // work in turn, and the first request must not wait behind a thousand copies.
-    if (kept.length > 0) {
-      // Where the bytes cannot be kept (no room), the files still go up in this run; only a restart loses them.
-      const keeping = store.putSources({ sources: kept }).catch((error: unknown) => {
-        console.log(`[Isolate error] - picked files not kept for a restart: ${String(error)}`);
-      });
-      this._keeping.set(batch.id, keeping);
-    }
-    this._batches.push(batch);
-    this._changed();
   }
 
   /** Changes a file and writes it down soon after. */
@@ -160,7 +174,7 @@ export class UploadQueue {
     this._keeping.delete(batch.id);
     await store.removeSources({ batchId: batch.id });
     for (const older of this._batches.filter((other) => other.ended && other !== batch)) {
-      await store.removeBatch({ id: older.id });
+      this._track(await store.removeBatch({ id: older.id }));
     }
     this._batches = this._batches.filter((other) => !other.ended || other === batch);
     this._changed();
@@ -171,7 +185,12 @@ export class UploadQueue {
     const files = [...this._dirtyFiles].map(([file, batch]) => storedFile(batch, file));
     this._dirtyBatches.clear();
     this._dirtyFiles.clear();
-    if (batches.length > 0 || files.length > 0) await this._store().put({ batches, files });
+    if (batches.length > 0 || files.length > 0) this._track(await this._store().put({ batches, files }));
+  }
+
+  /** After a write of its own: the queue in memory still matches the store when no other tab wrote before it. */
+  private _track(written: StoreRevision): void {
+    this._revision = written.previous === this._revision ? written.revision : undefined;
   }
 
   private _change(batch: QueuedBatch, file: QueuedFile, change: Partial<QueuedFile>): void {
@@ -187,8 +206,7 @@ export class UploadQueue {
 }
 
 function storedBatch(batch: QueuedBatch) {
-  const { files: _files, ...fields } = batch;
-  return { id: batch.id, json: JSON.stringify(fields) };
+  return { id: batch.id, json: JSON.stringify(batch) };
 }
 
 function storedFile(batch: QueuedBatch, file: QueuedFile): StoredUploadFile {

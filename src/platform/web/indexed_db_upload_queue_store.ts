@@ -1,9 +1,19 @@
-import type { StoredUploadBatch, StoredUploadFile, UploadQueueStorePort } from '../upload_queue_store.ts';
+import type {
+  StoredUploadBatch,
+  StoredUploadFile,
+  StoreRevision,
+  UploadQueueStorePort,
+} from '../upload_queue_store.ts';
 
 const DATABASE = 'bkf-upload-queue';
 const BATCHES = 'batches';
 const FILES = 'files';
 const SOURCES = 'sources';
+/**
+ * The queue's revision, kept among the batches (as a batch record, which earlier versions pass over): a new
+ * store would need a new database version, which an open tab of an earlier version would hold up.
+ */
+const REVISION = '#revision';
 /** Picked files up to this size are kept together, in one Blob per call, rather than each in a Blob of its own. */
 const PACKED_SOURCE_LIMIT = 16384;
 
@@ -36,6 +46,24 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+function revisionOf(record: unknown): number {
+  const json = (record as StoredUploadBatch | undefined)?.json;
+  return json === undefined ? 0 : Number(json);
+}
+
+/** Makes the next revision in the write's own transaction, so it lands with the write or not at all. */
+function nextRevision(batches: IDBObjectStore): Promise<StoreRevision> {
+  return new Promise((resolve, reject) => {
+    const request = batches.get(REVISION);
+    request.onsuccess = () => {
+      const previous = revisionOf(request.result);
+      batches.put({ id: REVISION, json: String(previous + 1) } satisfies StoredUploadBatch);
+      resolve({ revision: previous + 1, previous });
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
 /**
  * The upload queue in IndexedDB, in the browser and in the app's web view: Chromium keeps a picked file's
  * bytes there (a copy made when it is stored), so it can be read again after the page was closed.
@@ -43,20 +71,32 @@ function committed(transaction: IDBTransaction): Promise<void> {
 export class IndexedDbUploadQueueStore implements UploadQueueStorePort {
   private _database: Promise<IDBDatabase> | undefined;
 
-  async load(): Promise<{ batches: StoredUploadBatch[]; files: StoredUploadFile[] }> {
+  async load(): Promise<{ batches: StoredUploadBatch[]; files: StoredUploadFile[]; revision: number }> {
     const transaction = (await this._open()).transaction([BATCHES, FILES], 'readonly');
     const [batches, files] = await Promise.all([
       done(transaction.objectStore(BATCHES).getAll()),
       done(transaction.objectStore(FILES).getAll()),
     ]);
-    return { batches: batches as StoredUploadBatch[], files: files as StoredUploadFile[] };
+    const revision = (batches as StoredUploadBatch[]).find((batch) => batch.id === REVISION);
+    return {
+      batches: (batches as StoredUploadBatch[]).filter((batch) => batch !== revision),
+      files: files as StoredUploadFile[],
+      revision: revisionOf(revision),
+    };
   }
 
-  async put(options: { batches: StoredUploadBatch[]; files: StoredUploadFile[] }): Promise<void> {
+  async revision(): Promise<{ revision: number }> {
+    const batches = (await this._open()).transaction(BATCHES, 'readonly').objectStore(BATCHES);
+    return { revision: revisionOf(await done(batches.get(REVISION))) };
+  }
+
+  async put(options: { batches: StoredUploadBatch[]; files: StoredUploadFile[] }): Promise<StoreRevision> {
     const transaction = (await this._open()).transaction([BATCHES, FILES], 'readwrite');
+    const revision = nextRevision(transaction.objectStore(BATCHES));
     for (const batch of options.batches) transaction.objectStore(BATCHES).put(batch);
     for (const file of options.files) transaction.objectStore(FILES).put(file);
     await committed(transaction);
+    return revision;
   }
 
   async putSources(options: { sources: { id: string; blob: Blob }[] }): Promise<void> {
@@ -100,12 +140,14 @@ export class IndexedDbUploadQueueStore implements UploadQueueStorePort {
     await committed(transaction);
   }
 
-  async removeBatch(options: { id: string }): Promise<void> {
+  async removeBatch(options: { id: string }): Promise<StoreRevision> {
     const transaction = (await this._open()).transaction([BATCHES, FILES, SOURCES], 'readwrite');
+    const revision = nextRevision(transaction.objectStore(BATCHES));
     transaction.objectStore(BATCHES).delete(options.id);
     transaction.objectStore(FILES).delete(ofBatch(options.id));
     transaction.objectStore(SOURCES).delete(ofBatch(options.id));
     await committed(transaction);
+    return revision;
   }
 
   private _open(): Promise<IDBDatabase> {
