@@ -33,23 +33,27 @@ export const PAGE_PROBE = `(() => {
   addEventListener('click', (event) => {
     record.clicks.push({ at: performance.now(), input: event.timeStamp, text: (event.target.textContent || '').trim() });
   }, true);
-  const visible = (element) => {
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight &&
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  };
+  // Only style is read before a frame (what the frame computes next anyway): asking for a box there would
+  // force the layout of a page still being built, at the page's cost, in every frame.
+  const styled = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const onScreen = (box) => box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
   const find = (selector, text) => [...document.querySelectorAll(selector)]
-    .find((element) => (text === undefined || element.textContent.trim() === text) && visible(element));
+    .find((element) => (text === undefined || element.textContent.trim() === text) && styled(element));
   window.__bench = {
     record,
     shown(selector, text) {
       // Looked for before each frame is drawn: the frame that first draws it is the one that starts then.
+      // Its box is read once that frame is done, when the layout is already there.
       return new Promise((resolve) => {
         const check = () => {
+          const frame = performance.now();
           const element = find(selector, text);
           if (!element) return requestAnimationFrame(check);
-          const box = element.getBoundingClientRect();
-          resolve({ at: performance.now(), x: box.x + box.width / 2, y: box.y + box.height / 2 });
+          setTimeout(() => {
+            const box = element.getBoundingClientRect();
+            if (!element.isConnected || !styled(element) || !onScreen(box)) return requestAnimationFrame(check);
+            resolve({ at: frame, x: box.x + box.width / 2, y: box.y + box.height / 2 });
+          });
         };
         check();
       });
